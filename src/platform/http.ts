@@ -1,0 +1,151 @@
+// HTTP over fetch with a time-out; multipart upload over XMLHttpRequest for its progress events.
+import { buildQuery } from './query'
+
+export const NETWORK_TIMEOUT = 60000
+
+export interface HttpResponse<T = any> {
+  data: T
+  statusCode: number
+  header: Record<string, string>
+}
+
+export interface HttpError {
+  errMsg: string
+}
+
+export interface HttpOptions {
+  url: string
+  method?: 'GET' | 'POST'
+  data?: Record<string, unknown>
+  header?: Record<string, string>
+  timeout?: number
+  dataType?: string
+  responseType?: string
+  success?: (res: HttpResponse) => void
+  fail?: (err: HttpError) => void
+  complete?: (res: HttpResponse | HttpError) => void
+}
+
+export interface RequestTask {
+  abort(): void
+}
+
+function isForm(header?: Record<string, string>): boolean {
+  if (!header) return false
+  return Object.entries(header).some(
+    ([k, v]) => k.toLowerCase() === 'content-type' && String(v).toLowerCase().includes('application/x-www-form-urlencoded'),
+  )
+}
+
+function parseBody(text: string): unknown {
+  const trimmed = text.trim()
+  if (trimmed.startsWith('{') || trimmed.startsWith('[')) {
+    try {
+      return JSON.parse(trimmed)
+    } catch {
+      return text
+    }
+  }
+  return text
+}
+
+export function httpRequest(opts: HttpOptions): RequestTask {
+  const controller = new AbortController()
+  const method = opts.method ?? 'GET'
+  let url = opts.url
+  const init: RequestInit = { method, signal: controller.signal, headers: { ...(opts.header ?? {}) }, credentials: 'omit' }
+  if (method === 'GET') {
+    const q = buildQuery(opts.data ?? {})
+    if (q) url += (url.includes('?') ? '&' : '?') + q
+  } else if (isForm(opts.header)) {
+    init.body = buildQuery(opts.data ?? {})
+  } else {
+    init.body = JSON.stringify(opts.data ?? {})
+    const headers = init.headers as Record<string, string>
+    if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json'
+  }
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, opts.timeout ?? NETWORK_TIMEOUT)
+
+  fetch(url, init)
+    .then(async (res) => {
+      const text = await res.text()
+      const header: Record<string, string> = {}
+      res.headers.forEach((v, k) => (header[k] = v))
+      return { data: parseBody(text), statusCode: res.status, header } as HttpResponse
+    })
+    .then(
+      (response) => {
+        clearTimeout(timer)
+        opts.success?.(response)
+        opts.complete?.(response)
+      },
+      (e: unknown) => {
+        clearTimeout(timer)
+        const err: HttpError = { errMsg: timedOut ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`.trim() }
+        opts.fail?.(err)
+        opts.complete?.(err)
+      },
+    )
+  return { abort: () => controller.abort() }
+}
+
+export interface UploadOptions {
+  url: string
+  filePath: string
+  name?: string
+  header?: Record<string, string>
+  formData?: Record<string, unknown>
+  timeout?: number
+  success?: (res: { data: string; statusCode: number }) => void
+  fail?: (err: HttpError) => void
+  complete?: (res: { data: string; statusCode: number } | HttpError) => void
+  progress?: (report: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void
+}
+
+// Files picked by the image chooser, by the temporary path handed to the page.
+const pickedFiles = new Map<string, Blob>()
+
+export function registerLocalFile(path: string, file: Blob): void {
+  pickedFiles.set(path, file)
+}
+
+export function localFile(path: string): Blob | undefined {
+  return pickedFiles.get(path)
+}
+
+export function uploadFile(opts: UploadOptions): { abort(): void } {
+  const xhr = new XMLHttpRequest()
+  const done = (res: { data: string; statusCode: number } | HttpError, ok: boolean) => {
+    if (ok) opts.success?.(res as { data: string; statusCode: number })
+    else opts.fail?.(res as HttpError)
+    opts.complete?.(res)
+  }
+  const file = pickedFiles.get(opts.filePath)
+  if (!file) {
+    setTimeout(() => done({ errMsg: 'uploadFile:fail file not found' }, false), 0)
+    return { abort: () => undefined }
+  }
+  const body = new FormData()
+  for (const [k, v] of Object.entries(opts.formData ?? {})) body.append(k, v === undefined || v === null ? '' : String(v))
+  body.append(opts.name ?? 'file', file, (file as File).name ?? 'file')
+  xhr.open('POST', opts.url)
+  for (const [k, v] of Object.entries(opts.header ?? {})) xhr.setRequestHeader(k, v)
+  xhr.timeout = opts.timeout ?? NETWORK_TIMEOUT
+  xhr.upload.onprogress = (e) => {
+    if (!e.lengthComputable) return
+    opts.progress?.({ progress: Math.round((e.loaded / e.total) * 100), totalBytesSent: e.loaded, totalBytesExpectedToSend: e.total })
+  }
+  xhr.onload = () => {
+    const res = { data: xhr.responseText, statusCode: xhr.status }
+    if (xhr.status >= 200 && xhr.status < 300) done(res, true)
+    else done({ errMsg: `uploadFile:fail status ${xhr.status}` }, false)
+  }
+  xhr.onerror = () => done({ errMsg: 'uploadFile:fail network' }, false)
+  xhr.ontimeout = () => done({ errMsg: 'uploadFile:fail timeout' }, false)
+  xhr.send(body)
+  return { abort: () => xhr.abort() }
+}

@@ -1,0 +1,44 @@
+// The phone runtime stand-in. Screens and components reach the runtime only through here.
+export * from './query'
+export * from './storage'
+export { httpRequest, uploadFile, registerLocalFile, localFile, NETWORK_TIMEOUT } from './http'
+export type { HttpOptions, HttpResponse, HttpError, UploadOptions, RequestTask } from './http'
+export { connectSocket, type SocketTask } from './socket'
+export { showToast, hideToast, showLoading, hideLoading, showModal, previewImage, loadUi } from './ui'
+export type { ToastOptions, ModalOptions } from './ui'
+export { getSystemInfo, getSystemInfoSync, rpxToPx, type SystemInfo } from './system'
+export { closeSplashscreen } from './splash'
+export { chooseImage, type ChooseImageResult } from './image'
+export { configureProviders, getProvider, requestPayment, login, subscribePush } from './providers'
+export type { PaymentOptions, OAuthResult, ProviderSettings } from './providers'
+export { isLocalPage, isOutsideAddress, type BridgeAction } from './webview'
+export {
+  registerPages,
+  hasRoute,
+  routes,
+  push,
+  replace,
+  relaunch,
+  back,
+  stack,
+  top,
+  start,
+  setPullToRefresh,
+  startPullDown,
+  stopPullDown,
+  pageScrollTo,
+  setNavigationBarColor,
+  onLoad,
+  onShow,
+  onReady,
+  onHide,
+  onUnload,
+  onPullDownRefresh,
+  onReachBottom,
+  onPageScroll,
+  onBackPress,
+  usePage,
+} from './runtime'
+export type { PageEntry, PageStyle, PageContext, BackPressEvent, PullToRefreshStyle } from './runtime'
+export { default as WebView } from './WebView.vue'
+export { default as AppRoot } from './AppRoot.vue'

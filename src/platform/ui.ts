@@ -1,0 +1,92 @@
+// Toast, modal and loading with the shapes of a phone runtime; Vant draws them.
+type VantUi = typeof import('./vantUi')
+
+let uiPromise: Promise<VantUi> | null = null
+export function loadUi(): Promise<VantUi> {
+  if (!uiPromise) uiPromise = import('./vantUi')
+  return uiPromise
+}
+
+// Calls are chained so that a hide issued right after a show still lands after it.
+let queue: Promise<unknown> = Promise.resolve()
+function run(fn: (ui: VantUi) => void): void {
+  queue = queue.then(() => loadUi().then(fn)).catch((e) => console.error('[platform/ui]', e))
+}
+
+export interface ToastOptions {
+  title: string
+  icon?: 'success' | 'none' | 'loading' | 'error'
+  mask?: boolean
+  duration?: number
+  success?: () => void
+}
+
+let toastSeq = 0
+export function showToast(opts: ToastOptions): void {
+  const seq = ++toastSeq
+  run((ui) => {
+    if (seq !== toastSeq) return
+    const duration = opts.duration ?? 1500
+    const icon = opts.icon ?? 'success'
+    if (icon === 'loading') ui.showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration })
+    else if (icon === 'none') ui.showToast({ message: opts.title, forbidClick: !!opts.mask, duration })
+    else ui.showToast({ type: icon === 'error' ? 'fail' : 'success', message: opts.title, forbidClick: !!opts.mask, duration })
+    if (opts.success) setTimeout(opts.success, 0)
+  })
+}
+
+export function hideToast(): void {
+  ++toastSeq
+  run((ui) => ui.closeToast())
+}
+
+export function showLoading(opts: { title: string; mask?: boolean }): void {
+  ++toastSeq
+  run((ui) => {
+    ui.showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0 })
+  })
+}
+
+export function hideLoading(): void {
+  hideToast()
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  confirmText?: string
+  success?: (res: { confirm: boolean; cancel: boolean }) => void
+}
+
+export function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  return new Promise((resolve) => {
+    loadUi().then((ui) => {
+      ui.showDialog({
+        title: opts.title,
+        message: opts.content,
+        showCancelButton: opts.showCancel !== false,
+        cancelButtonText: opts.cancelText ?? '取消',
+        confirmButtonText: opts.confirmText ?? '确定',
+        className: 'qm-modal',
+      })
+        .then(() => ({ confirm: true, cancel: false }))
+        .catch(() => ({ confirm: false, cancel: true }))
+        .then((res) => {
+          opts.success?.(res)
+          resolve(res)
+        })
+    })
+  })
+}
+
+export function previewImage(opts: { urls: string[]; current?: number | string }): void {
+  if (!opts.urls.length) return
+  let start = typeof opts.current === 'string' ? opts.urls.indexOf(opts.current) : (opts.current ?? 0)
+  if (!Number.isFinite(start) || start < 0) start = 0
+  if (start > opts.urls.length - 1) start = opts.urls.length - 1
+  run((ui) => {
+    ui.showImagePreview({ images: opts.urls, startPosition: start, closeable: true })
+  })
+}

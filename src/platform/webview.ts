@@ -1,0 +1,59 @@
+// The bridge between local web pages (under /hybrid/) and the page runtime. A message counts only
+// when it comes from a frame that the app placed for a local page, on the app's own origin, and
+// names a registered route with an action that frame allows.
+import { hasRoute, push, replace, relaunch, back } from './runtime'
+
+export type BridgeAction = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack'
+
+interface BridgeFrame {
+  frame: HTMLIFrameElement
+  actions: BridgeAction[]
+  /** optional further check of the route, e.g. relaunch only some pages */
+  allow?: (action: BridgeAction, route: string) => boolean
+}
+
+const frames = new Set<BridgeFrame>()
+let listening = false
+
+export function isLocalPage(src: string): boolean {
+  return /^\/hybrid\//.test(src) && !src.includes('..')
+}
+
+export function isOutsideAddress(src: string): boolean {
+  try {
+    const u = new URL(src)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
+}
+
+function onMessage(e: MessageEvent) {
+  if (e.origin !== window.location.origin) return
+  const entry = [...frames].find((f) => f.frame.contentWindow === e.source)
+  if (!entry) return
+  const msg = e.data as { qmBridge?: number; action?: string; url?: string; delta?: number } | null
+  if (!msg || msg.qmBridge !== 1 || typeof msg.action !== 'string') return
+  const action = msg.action as BridgeAction
+  if (!entry.actions.includes(action)) return
+  if (action === 'navigateBack') {
+    back(typeof msg.delta === 'number' ? msg.delta : 1)
+    return
+  }
+  const url = typeof msg.url === 'string' ? msg.url : ''
+  const route = url.replace(/^\/+/, '').split('?')[0]
+  if (!hasRoute(route)) return
+  if (entry.allow && !entry.allow(action, route)) return
+  if (action === 'navigateTo') push(url)
+  else if (action === 'redirectTo') replace(url)
+  else if (action === 'reLaunch') relaunch(url)
+}
+
+export function attachBridge(frame: BridgeFrame): () => void {
+  if (!listening) {
+    window.addEventListener('message', onMessage)
+    listening = true
+  }
+  frames.add(frame)
+  return () => frames.delete(frame)
+}
