@@ -1,0 +1,140 @@
+// Paging for the catalogue lists: page 1 on load and pull-down, one load-more at a time after a
+// short wait, the end at an empty page. The screen binds `onPullUp`, `isEnd` and `isPending` to the
+// page frame and forwards reach-bottom only while `onPullUp` is false.
+import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { logger } from './log'
+
+const log = logger('common/usePagedList')
+
+export interface PagedListOptions<T> {
+  /**
+   * Asks for one page; rejects on failure (use requestAsync). Resolving `undefined` means the
+   * answer had no list key: a first page then keeps the rows, a next page counts as empty.
+   */
+  fetch: (pageIndex: number) => Promise<T[] | undefined>
+  /** load-more wait in ms */
+  delay?: number
+}
+
+export interface ReloadOptions {
+  /**
+   * Leave `onPullUp` and `isEnd` as they are ("全部", "价格"); a pull-down clears them. A waiting
+   * or running load-more is dropped either way.
+   */
+  keepFlags?: boolean
+}
+
+export interface PagedList<T> {
+  rows: Ref<T[]>
+  pageIndex: Ref<number>
+  onPullUp: Ref<boolean>
+  isEnd: Ref<boolean>
+  isPending: Ref<boolean>
+  /** Resolves once the newest first page is applied or has failed; never rejects. */
+  reload(opts?: ReloadOptions): Promise<void>
+  loadMore(): void
+}
+
+export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
+  const delay = opts.delay ?? 1000
+  const rows = shallowRef<T[]>([]) as Ref<T[]>
+  const pageIndex = ref(1)
+  const onPullUp = ref(false)
+  const isEnd = ref(false)
+  const isPending = ref(false)
+
+  // Each first-page load starts a new generation; answers of an older one are dropped.
+  let generation = 0
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let moreRunning = false
+  let firstPage: Promise<void> = Promise.resolve()
+
+  function dropLoadMore() {
+    if (timer !== undefined) {
+      clearTimeout(timer)
+      timer = undefined
+    }
+    if (timer !== undefined || moreRunning || isPending.value) {
+      // a dropped load-more must not leave the busy flags standing
+      onPullUp.value = false
+      isPending.value = false
+    }
+    moreRunning = false
+  }
+
+  function reload(ropts: ReloadOptions = {}): Promise<void> {
+    const mine = ++generation
+    dropLoadMore()
+    pageIndex.value = 1
+    if (!ropts.keepFlags) {
+      onPullUp.value = false
+      isEnd.value = false
+    }
+    const run = (async () => {
+      try {
+        const page = await opts.fetch(1)
+        if (mine !== generation) return
+        if (page !== undefined) rows.value = page.slice()
+      } catch (e) {
+        if (mine === generation) log.warn('first page failed', errorText(e))
+      }
+    })()
+    firstPage = run
+    return run
+  }
+
+  function loadMore(): void {
+    if (timer !== undefined || moreRunning) return
+    const mine = generation
+    onPullUp.value = true
+    isPending.value = true
+    pageIndex.value += 1
+    timer = setTimeout(async () => {
+      timer = undefined
+      if (mine !== generation) return
+      moreRunning = true
+      try {
+        const page = await opts.fetch(pageIndex.value)
+        // a first page still on its way lands before this one is appended
+        await firstPage
+        if (mine !== generation) return
+        isPending.value = false
+        if (page && page.length > 0) {
+          const next = rows.value.slice()
+          for (const row of page) next.push(row)
+          rows.value = next
+        } else {
+          isEnd.value = true
+        }
+        onPullUp.value = false
+      } catch (e) {
+        if (mine !== generation) return
+        log.warn('next page failed', errorText(e))
+        // onPullUp stays: reach-bottom stays quiet until a pull-down starts over
+        isPending.value = false
+      } finally {
+        if (mine === generation) moreRunning = false
+      }
+    }, delay)
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      generation++
+      if (timer !== undefined) clearTimeout(timer)
+      timer = undefined
+    })
+  }
+
+  return { rows, pageIndex, onPullUp, isEnd, isPending, reload, loadMore }
+}
+
+function errorText(e: unknown): string {
+  if (e && typeof e === 'object') {
+    const o = e as Record<string, unknown>
+    if (typeof o.errMsg === 'string') return o.errMsg
+    if (typeof o.statusCode === 'number') return `status ${o.statusCode}`
+    if (e instanceof Error) return e.message
+  }
+  return 'failed'
+}
