@@ -63,7 +63,7 @@ function captureFetch(body = '{"ResultType":0}', status = 200) {
   return calls
 }
 
-function run(opts: Partial<api.RequestOptions>) {
+function run(opts: Partial<import('./api').RequestOptions>) {
   return new Promise<{ order: string[]; arg: unknown }>((resolve) => {
     const order: string[] = []
     let arg: unknown

@@ -15,6 +15,7 @@ export { isLocalPage, isOutsideAddress, type BridgeAction } from './webview'
 export {
   registerPages,
   hasRoute,
+  preload,
   routes,
   push,
   replace,

@@ -62,6 +62,12 @@ export function hasRoute(path: string): boolean {
   return registry.has(path.replace(/^\/+/, '').split('?')[0])
 }
 
+/** Fetches a page's code ahead of time, e.g. while a splash screen shows. */
+export function preload(path: string): void {
+  const entry = registry.get(path.replace(/^\/+/, '').split('?')[0])
+  entry?.load().catch((e) => log('preload failed', path, e))
+}
+
 export function routes(): string[] {
   return [...registry.keys()]
 }
