@@ -1,0 +1,71 @@
+// Controls for the end-to-end tests, mounted only in test mode under /__test/.
+import type { FastifyInstance } from 'fastify'
+import { clearFaults, FAULT_KINDS, isFaultKind, setFault } from './faults.ts'
+import { requestLog } from './log.ts'
+import { lastSms } from './sms.ts'
+import { resetAll, setSwitch } from './store.ts'
+import { uploads } from './storage.ts'
+import { pushChat } from './chat.ts'
+import { setUnread } from '../state/unread.ts'
+
+type Body = Record<string, unknown>
+
+export function mountTestControls(app: FastifyInstance): void {
+  const body = (b: unknown): Body => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {})
+  const str = (v: unknown) => (typeof v === 'string' ? v : '')
+
+  app.post('/__test/reset', async () => {
+    resetAll()
+    return { ok: true }
+  })
+
+  app.get('/__test/log', async (req) => requestLog(str((req.query as Body).route) || undefined))
+
+  app.post('/__test/fault', async (req, reply) => {
+    const b = body(req.body)
+    const route = str(b.route).replace(/^\/+/, '')
+    if (!route || !isFaultKind(b.kind)) {
+      return reply.code(400).send({ ok: false, error: `route and kind (${FAULT_KINDS.join(', ')}) expected` })
+    }
+    setFault(route, b.kind, {
+      ms: b.ms === undefined ? undefined : Number(b.ms),
+      times: b.times === undefined ? undefined : Number(b.times),
+    })
+    return { ok: true }
+  })
+
+  app.post('/__test/faults/clear', async () => {
+    clearFaults()
+    return { ok: true }
+  })
+
+  app.post('/__test/switch', async (req, reply) => {
+    const b = body(req.body)
+    if (!str(b.name)) return reply.code(400).send({ ok: false, error: 'name expected' })
+    setSwitch(str(b.name), b.value)
+    return { ok: true }
+  })
+
+  app.post('/__test/unread', async (req, reply) => {
+    const b = body(req.body)
+    if (typeof b.identity !== 'string') return reply.code(400).send({ ok: false, error: 'identity expected' })
+    const counts = setUnread(b.identity, {
+      message: b.message === undefined ? undefined : Number(b.message),
+      contact: b.contact === undefined ? undefined : Number(b.contact),
+    })
+    return { ok: true, ...counts }
+  })
+
+  app.post('/__test/chat', async (req, reply) => {
+    const b = body(req.body)
+    if (!str(b.userGuid)) return reply.code(400).send({ ok: false, error: 'userGuid expected' })
+    return { ok: true, delivered: pushChat(str(b.userGuid), body(b.message)) }
+  })
+
+  app.get('/__test/sms', async (req) => {
+    const q = req.query as Body
+    return { code: lastSms(str(q.phone), str(q.type)) ?? null }
+  })
+
+  app.get('/__test/uploads', async () => uploads())
+}
