@@ -232,7 +232,8 @@ export function loginSuccess(identity: string): void {
     success: () => {
       getStorage<string>({
         key: 'redirectTo',
-        success: (res) => replace(res.data ? String(res.data) : '/pages/home/home'),
+        // A stored route that names no page falls back to home, so the user never stays on the sign-in page.
+        success: (res) => (res.data && replace(String(res.data))) || replace('/pages/home/home'),
         fail: () => replace('/pages/home/home'),
       })
     },

@@ -123,7 +123,7 @@ export function requestPayment(opts: PaymentOptions): void {
 }
 
 export interface OAuthResult {
-  authResult: { openid: string; access_token: string; unionid?: string }
+  authResult: { openid: string; access_token: string; refresh_token: string; expires_in: string; scope: string; unionid?: string }
   code: string
 }
 
@@ -149,8 +149,12 @@ export function login(opts: {
   }).then(({ confirmed, value }) => {
     if (!confirmed || !value) opts.fail?.({ errMsg: 'login:fail cancel' })
     else {
-      const token = Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join('')
-      opts.success?.({ authResult: { openid: value, access_token: token, unionid: '' }, code: token.slice(0, 8) })
+      const hex = (n: number) => Array.from(crypto.getRandomValues(new Uint8Array(n)), (b) => b.toString(16).padStart(2, '0')).join('')
+      const token = hex(12)
+      opts.success?.({
+        authResult: { openid: value, access_token: token, refresh_token: hex(12), expires_in: '7200', scope: opts.scopes ?? '', unionid: '' },
+        code: token.slice(0, 8),
+      })
     }
     opts.complete?.()
   })
