@@ -1,6 +1,6 @@
 // Small HTML stand-ins for outside web pages: the 360° viewer and the laboratories' certificate
 // verification pages.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 export function escapeHtml(text: unknown): string {
   return String(text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -13,13 +13,16 @@ function page(title: string, body: string): string {
 const CSP = "default-src 'none'; style-src 'unsafe-inline'"
 
 export function mountPages(app: FastifyInstance): void {
-  app.get('/__viewer/:certNo', async (req, reply) => {
+  const viewer = async (req: FastifyRequest, reply: FastifyReply) => {
     const { certNo } = req.params as { certNo: string }
     return reply
       .type('text/html; charset=utf-8')
       .header('content-security-policy', CSP)
       .send(page('360° 视图', `<h1>360° 视图</h1><p class="cert">证书号：<span id="certNo">${escapeHtml(certNo)}</span></p>`))
-  })
+  }
+  app.get('/__viewer/:certNo', viewer)
+  // the viewer's own layout: Html5/<certificate number>/index.html
+  app.get('/__viewer/Html5/:certNo/index.html', viewer)
   app.get('/__lab/:code', async (req, reply) => {
     const { code } = req.params as { code: string }
     const q = (req.query ?? {}) as Record<string, unknown>

@@ -190,11 +190,10 @@ describe('firstShow', () => {
 })
 
 describe('sign-in gate', () => {
-  const tick = () => new Promise((r) => setTimeout(r, 5))
   it('checkLogin as a guest toasts, stores the route and pushes the login page', async () => {
     const handle = vi.fn()
     api.checkLogin({ route: '/pages/find/find', handle })
-    await tick()
+    await vi.waitFor(() => expect(pushed).toEqual(['/pages/login/login']))
     expect(toast).toHaveBeenCalledWith('请先登录')
     expect(JSON.parse(localStorage.getItem('redirectTo')!)).toBe('/pages/find/find')
     expect(pushed).toEqual(['/pages/login/login'])
@@ -204,8 +203,7 @@ describe('sign-in gate', () => {
     localStorage.setItem('userGuid', JSON.stringify('U'))
     const handle = vi.fn()
     api.checkLogin({ route: '/pages/find/find', handle })
-    await tick()
-    expect(handle).toHaveBeenCalledOnce()
+    await vi.waitFor(() => expect(handle).toHaveBeenCalledOnce())
     expect(pushed).toEqual([])
   })
   it.each([
@@ -214,9 +212,8 @@ describe('sign-in gate', () => {
   ])('loginSuccess %s', async (_n, stored, expected) => {
     if (stored) localStorage.setItem('redirectTo', JSON.stringify(stored))
     api.loginSuccess('U-1')
-    await tick()
+    await vi.waitFor(() => expect(replaced).toEqual([expected]))
     expect(JSON.parse(localStorage.getItem('userGuid')!)).toBe('U-1')
-    expect(replaced).toEqual([expected])
     if (stored) expect(localStorage.getItem('redirectTo')).not.toBeNull()
   })
 })
@@ -234,12 +231,14 @@ describe('loginSuccess when storage fails', () => {
     }
     Object.defineProperty(window, 'localStorage', { value: failing, configurable: true })
     const setItem = { mockRestore: () => Object.defineProperty(window, 'localStorage', { value: real, configurable: true }) }
-    api.loginSuccess('U-1')
-    await new Promise((r) => setTimeout(r, 5))
-    expect(toast).toHaveBeenCalledWith(api.GENERIC_ERROR)
-    expect(replaced).toEqual([])
-    setItem.mockRestore()
-    errors.mockRestore()
+    try {
+      api.loginSuccess('U-1')
+      await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(api.GENERIC_ERROR))
+      expect(replaced).toEqual([])
+    } finally {
+      setItem.mockRestore()
+      errors.mockRestore()
+    }
   })
 })
 
