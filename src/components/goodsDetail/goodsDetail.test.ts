@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { shallowReactive } from 'vue'
+import { PAGE_CTX, type PageContext } from '@/platform/runtime'
+import { checkLogin, requestAsync } from '@/common/api'
+import { push, showToast } from '@/platform'
+import goodsDetail from './goodsDetail.vue'
+import { COLOR_GEM, DIAMOND, JADEITE, PEARL, type DetailVariant } from './variants'
+
+vi.mock('@/common/api', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/common/api')>()),
+  requestAsync: vi.fn(),
+  checkLogin: vi.fn((o: { handle?: () => void }) => o.handle?.()),
+}))
+vi.mock('@/platform', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform')>()),
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(),
+  push: vi.fn(),
+}))
+
+interface Pending {
+  route: string
+  data: Record<string, unknown>
+  resolve: (v: unknown) => void
+  reject: (e: unknown) => void
+}
+let pending: Pending[] = []
+
+function fakePage(): PageContext {
+  const handlers = { load: [], show: [], ready: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], backPress: [] } as PageContext['handlers']
+  return {
+    id: 1,
+    route: 'pages/detail/detail',
+    query: { id: 'g1' },
+    entry: { path: 'pages/detail/detail', load: async () => ({}) },
+    openAnimation: { type: '', duration: 0 },
+    state: shallowReactive({ refreshing: false, pull: 0, pullEnabled: false, pullStyle: 'default', pullOffset: '0px', titleColor: {} }),
+    scrollEl: null,
+    shown: true,
+    loaded: true,
+    handlers,
+    fire(name, arg) {
+      return handlers[name].map((h) => h(arg))
+    },
+  }
+}
+
+function take(route: string): Pending {
+  const i = pending.findIndex((p) => p.route === route)
+  if (i < 0) throw new Error(`no pending ${route}`)
+  return pending.splice(i, 1)[0]
+}
+
+const record = (name: string) => ({ GoodsInfo: { Guid: 'g1', Name: name, Images: [], BasicClassificationId: 1 } })
+const TYPES = { Types: [{ label: '租赁', value: 2 }], OnSaleCount: 1, CanHire: 1, ShowPrice: '¥1.00' }
+
+beforeEach(() => {
+  pending = []
+  vi.mocked(requestAsync).mockImplementation(
+    (opts) => new Promise((resolve, reject) => pending.push({ route: opts.route, data: opts.data ?? {}, resolve: resolve as (v: unknown) => void, reject })),
+  )
+})
+afterEach(() => vi.clearAllMocks())
+
+function mountScreen(variant: DetailVariant = DIAMOND) {
+  const page = fakePage()
+  const wrapper = mount(goodsDetail, { props: { variant }, global: { provide: { [PAGE_CTX as symbol]: page } } })
+  return { page, wrapper, state: (wrapper.vm as unknown as { state: Record<string, { value: any }> }).state }
+}
+
+describe('goods detail loading', () => {
+  it('applies only the newest detail answer and asks the types of that record', async () => {
+    const { page, state } = mountScreen()
+    page.fire('show')
+    page.fire('show')
+    const [first, second] = pending.splice(0, 2)
+    expect([first.route, first.data]).toEqual(['api/detail/getdetail', { id: 'g1' }])
+    second.resolve(record('new'))
+    await flushPromises()
+    first.resolve(record('old'))
+    await flushPromises()
+    expect(state.goods.value.Name).toBe('new')
+    expect(pending.map((p) => p.route)).toEqual(['api/detail/gettypes'])
+  })
+
+  it('keeps the last offer values and the floor closed when the types fail', async () => {
+    const { page, wrapper, state } = mountScreen()
+    page.fire('show')
+    take('api/detail/getdetail').resolve(record('a'))
+    await flushPromises()
+    take('api/detail/gettypes').resolve(TYPES)
+    await flushPromises()
+
+    await wrapper.find('[data-qm="give-me"]').trigger('click')
+    take('api/detail/gettypes').reject({ data: { ResultType: 1 }, statusCode: 200, header: {} })
+    await flushPromises()
+    expect(state.handle.value).toBe(false)
+    expect(state.types.value).toEqual(TYPES.Types)
+    // a refusal already showed the request's own message
+    expect(showToast).not.toHaveBeenCalled()
+  })
+
+  it('one floor opening at a time; a transport failure of the cart add says so', async () => {
+    const { page, wrapper, state } = mountScreen()
+    page.fire('show')
+    take('api/detail/getdetail').resolve(record('a'))
+    await flushPromises()
+    take('api/detail/gettypes').resolve(TYPES)
+    await flushPromises()
+
+    await wrapper.find('[data-qm="give-me"]').trigger('click')
+    await wrapper.find('[data-qm="give-me"]').trigger('click')
+    expect(pending.filter((p) => p.route === 'api/detail/gettypes')).toHaveLength(1)
+    take('api/detail/gettypes').resolve(TYPES)
+    await flushPromises()
+    expect(state.handle.value).toBe(true)
+
+    await wrapper.find('[data-qm="add-cart"]').trigger('click')
+    take('api/shopping/updatecount').reject({ errMsg: 'request:fail' })
+    await flushPromises()
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '发生错误，请稍后再试' }))
+    expect(state.handle.value).toBe(true)
+    expect(state.type.value).toBe(2)
+  })
+})
+
+describe('lease now', () => {
+  it.each([
+    [DIAMOND, '/pages/detail/detail?id=g1', '/pages/calculation/calculation?temporder=T1'],
+    [PEARL, '/pages/pearlDetail/pearlDetail?id=g1', '/pages/calculation/calculation?temporder=T1&leaseType=true'],
+    [JADEITE, '/pages/jadeiteDetail/jadeiteDetail?id=g1', '/pages/calculation/calculation?temporder=T1&leaseType=true'],
+    [COLOR_GEM, '/pages/colorGemDetail/colorGemDetail?id=g1', '/pages/calculation/calculation?temporder=T1&leaseType=true'],
+  ])('$name: the gate’s return route and the checkout address', async (variant, returnRoute, checkout) => {
+    const { page, wrapper } = mountScreen(variant)
+    page.fire('show')
+    take(variant.detailRoute).resolve(record('a'))
+    await flushPromises()
+    take('api/detail/gettypes').resolve({ ...TYPES, Types: [{ label: '购买', value: 1 }], IsEnabledLease: true })
+    await flushPromises()
+    await wrapper.find('[data-qm="give-me"]').trigger('click')
+    take('api/detail/gettypes').resolve({ ...TYPES, Types: [{ label: '购买', value: 1 }], IsEnabledLease: true })
+    await flushPromises()
+    await wrapper.find('[data-qm="chips"] .qm-option').trigger('click')
+    await wrapper.find('[data-qm="floor-buy"]').trigger('click')
+    expect(vi.mocked(checkLogin).mock.calls[0][0].route).toBe(returnRoute)
+    const order = take('api/temporder/temporder')
+    expect(order.data).toEqual({ type: 1, goodsList: [{ id: 'g1', count: 1 }] })
+    order.resolve({ Guid: 'T1' })
+    await flushPromises()
+    expect(push).toHaveBeenCalledWith(checkout)
+  })
+})
