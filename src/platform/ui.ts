@@ -22,8 +22,11 @@ export interface ToastOptions {
 }
 
 let toastSeq = 0
+// What the one toast on screen is: hideLoading must not close a message that replaced the loading view.
+let showing: 'toast' | 'loading' | null = null
 export function showToast(opts: ToastOptions): void {
   const seq = ++toastSeq
+  showing = opts.icon === 'loading' ? 'loading' : 'toast'
   run((ui) => {
     if (seq !== toastSeq) return
     const duration = opts.duration ?? 1500
@@ -37,18 +40,21 @@ export function showToast(opts: ToastOptions): void {
 
 export function hideToast(): void {
   ++toastSeq
+  showing = null
   run((ui) => ui.closeToast())
 }
 
 export function showLoading(opts: { title: string; mask?: boolean }): void {
   ++toastSeq
+  showing = 'loading'
   run((ui) => {
     ui.showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0 })
   })
 }
 
+/** Closes the loading view; a toast shown after it stays. */
 export function hideLoading(): void {
-  hideToast()
+  if (showing === 'loading') hideToast()
 }
 
 export interface ModalOptions {

@@ -1,0 +1,41 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+
+const calls: string[] = []
+vi.mock('./vantUi', () => ({
+  showToast: (o: { message: string }) => calls.push(`toast:${o.message}`),
+  showLoadingToast: (o: { message: string }) => calls.push(`loading:${o.message}`),
+  closeToast: () => calls.push('close'),
+  showDialog: () => Promise.resolve(),
+  showImagePreview: (o: { startPosition: number }) => calls.push(`preview:${o.startPosition}`),
+}))
+
+const ui = await import('./ui')
+const settle = () => new Promise((r) => setTimeout(r, 10))
+
+beforeEach(() => {
+  calls.length = 0
+})
+
+describe('toast and loading', () => {
+  it('hideLoading leaves a toast that replaced the loading view', async () => {
+    ui.showLoading({ title: '加载中' })
+    ui.showToast({ title: '发生错误，请稍后再试', icon: 'none' })
+    ui.hideLoading()
+    await settle()
+    expect(calls).toEqual(['loading:加载中', 'toast:发生错误，请稍后再试'])
+  })
+
+  it('hideLoading closes the loading view', async () => {
+    ui.showLoading({ title: '加载中' })
+    ui.hideLoading()
+    await settle()
+    expect(calls).toEqual(['loading:加载中', 'close'])
+  })
+
+  it('clamps the preview index to the list', async () => {
+    ui.previewImage({ urls: ['a', 'b'], current: 7 })
+    ui.previewImage({ urls: ['a', 'b'], current: -1 })
+    await settle()
+    expect(calls).toEqual(['preview:1', 'preview:0'])
+  })
+})
