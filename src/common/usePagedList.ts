@@ -50,16 +50,15 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   let firstPage: Promise<void> = Promise.resolve()
 
   function dropLoadMore() {
-    if (timer !== undefined) {
-      clearTimeout(timer)
-      timer = undefined
-    }
-    if (timer !== undefined || moreRunning || isPending.value) {
+    const busy = timer !== undefined || moreRunning
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+    moreRunning = false
+    if (busy) {
       // a dropped load-more must not leave the busy flags standing
       onPullUp.value = false
       isPending.value = false
     }
-    moreRunning = false
   }
 
   function reload(ropts: ReloadOptions = {}): Promise<void> {
@@ -100,9 +99,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
         if (mine !== generation) return
         isPending.value = false
         if (page && page.length > 0) {
-          const next = rows.value.slice()
-          for (const row of page) next.push(row)
-          rows.value = next
+          // a new array, so components handed the list as a property see the change
+          rows.value = rows.value.concat(page)
         } else {
           isEnd.value = true
         }

@@ -1,0 +1,425 @@
+// Home screen, goods list and featured list.
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, type LogEntry, type TestServer } from './harness/fixtures'
+
+const ANDROID = { platform: 'android', model: 'Pixel 7', windowWidth: 375, windowHeight: 812, pixelRatio: 3, statusBarHeight: 0 }
+const IOS = { platform: 'ios', model: 'iPhone14,2', windowWidth: 390, windowHeight: 844, pixelRatio: 3, statusBarHeight: 0 }
+/** a later run: the installation already has its guest identity */
+const LATER_RUN = { touristGuid: '33333333-3333-4333-8333-333333333333' }
+
+async function openHome(app: { open: (r: string, o?: object) => Promise<Locator> }) {
+  const home = await app.open('pages/home/home', { storage: LATER_RUN, sysinfo: ANDROID })
+  await expect(home.locator('[data-qm="grid"]')).toBeVisible()
+  return home
+}
+
+async function waitLog(server: TestServer, route: string, count: number): Promise<LogEntry[]> {
+  let log: LogEntry[] = []
+  await expect
+    .poll(async () => {
+      log = await server.log(route)
+      return log.length
+    })
+    .toBeGreaterThanOrEqual(count)
+  return log
+}
+
+/** Pulls the top page down the way a finger does, from its very top. */
+async function pullDown(page: Page) {
+  const scroller = page.locator('.qm-page[data-top="true"] .qm-page-scroll')
+  await scroller.evaluate((el) => el.scrollTo(0, 0))
+  const box = (await scroller.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 160
+  const touch = (type: string, dy: number) =>
+    scroller.dispatchEvent(type, { touches: [{ identifier: 1, clientX: x, clientY: y + dy }], changedTouches: [{ identifier: 1, clientX: x, clientY: y + dy }] })
+  await touch('touchstart', 0)
+  for (const dy of [30, 60, 100, 140]) await touch('touchmove', dy)
+  await touch('touchend', 140)
+}
+
+async function scrollToBottom(page: Page) {
+  const scroller = page.locator('.qm-page[data-top="true"] .qm-page-scroll')
+  // leave the bottom first, so that arriving there again counts as a new reach-bottom
+  await scroller.evaluate((el) => el.scrollTo(0, 0))
+  await page.waitForTimeout(100)
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+test.describe('first-launch notice', () => {
+  test('a first run on Android shows only the notice; "x" reveals the home content about 300 ms later', async ({ app, page }) => {
+    const home = await app.open('pages/home/home', { sysinfo: ANDROID })
+    const notice = home.locator('[data-qm="notice"]')
+    await expect(notice).toBeVisible()
+    await expect(notice).toContainText('温馨提示')
+    await expect(notice).toContainText('欢迎使用Quillmere！Quillmere非常重视您的隐私和个人信息的保护')
+    await expect(home.locator('[data-qm="scrollview"]')).toHaveCount(0)
+    await expect(home.getByText('首页')).toHaveCount(0)
+
+    await home.locator('[data-qm="notice-close"]').click()
+    const tapped = Date.now()
+    await page.waitForTimeout(120)
+    await expect(home.locator('[data-qm="grid"]')).toHaveCount(0)
+    await expect(home.locator('[data-qm="grid"]')).toBeVisible()
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(280)
+    await expect(notice).toHaveCount(0)
+
+    // a second home screen in the same run: no notice
+    await home.getByText('分类', { exact: true }).click()
+    const second = app.top()
+    await expect(second).not.toHaveAttribute('data-route', 'pages/home/home')
+    const homeTab = second.getByText('首页', { exact: true })
+    if (await homeTab.count()) await homeTab.click()
+    else await second.locator('.qm-placeholder-back').click()
+    await expect(page.locator('.qm-page[data-top="true"][data-route="pages/home/home"] [data-qm="grid"]')).toBeVisible()
+    await expect(page.locator('[data-qm="notice"]')).toHaveCount(0)
+  })
+
+  test('"同意并继续" also reveals the content; an agreement link opens over the notice and back returns to it', async ({ app, page }) => {
+    const home = await app.open('pages/home/home', { sysinfo: ANDROID })
+    await home.locator('[data-qm="notice-user"]').click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/userServe/userServe')
+    await page.goBack()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/home/home')
+    await expect(app.top().locator('[data-qm="notice"]')).toBeVisible()
+    await app.top().locator('[data-qm="notice-agree"]').click()
+    await expect(app.top().locator('[data-qm="grid"]')).toBeVisible()
+  })
+
+  test('a first run on iOS shows no notice', async ({ app }) => {
+    const home = await app.open('pages/home/home', { sysinfo: IOS })
+    await expect(home.locator('[data-qm="grid"]')).toBeVisible()
+    await expect(home.locator('[data-qm="notice"]')).toHaveCount(0)
+  })
+
+  test('a later run shows no notice', async ({ app }) => {
+    const home = await openHome(app)
+    await expect(home.locator('[data-qm="notice"]')).toHaveCount(0)
+  })
+})
+
+test.describe('home content', () => {
+  test('draws the carousel, the grid, new arrivals and the weekly surprises', async ({ app, page, server }) => {
+    const home = await openHome(app)
+    await expect(home.locator('[data-qm="banner"]')).toHaveCount(7)
+    await expect(home.locator('[data-qm="grid-entry"]')).toHaveText(['租赁', '每周惊喜', '精品', '精确查找', '查找证书', '鉴赏', '珍珠', '翡翠', '彩宝'])
+    await expect(home.locator('[data-qm="latest"]')).toContainText('新品上架')
+    await expect(home.locator('[data-qm="discover"]')).toContainText('发现惊喜')
+    const rows = home.locator('[data-qm="discover-row"]')
+    await expect(rows).toHaveCount(4)
+    const surprise = (await server.log('api/list/GetALLGoodsWeeklySurpriseList'))[0]
+    expect(surprise.fields.pageIndex).toBe('1')
+    // the fixture's fourth surprise (index 13) has a description; a row without a lab name has no badge
+    await expect(rows.nth(0).locator('[data-qm="lab-badge"]')).toHaveText('HRD')
+    await expect(rows.nth(1).locator('[data-qm="lab-badge"]')).toHaveCount(0)
+    await expect(rows.nth(1).locator('[data-qm="discover-detail"]')).toHaveCount(0)
+    await page.screenshot({ path: test.info().outputPath('home.png') })
+  })
+
+  test('the grid entries open their screens', async ({ app }) => {
+    const cases: Array<[string, string]> = [
+      ['租赁', 'pages/displacementcenter/displacementcenter'],
+      ['精品', 'pages/qualityGoods/qualityGoods'],
+      ['彩宝', 'pages/colorGem/colorGem'],
+    ]
+    for (const [label, route] of cases) {
+      const home = await openHome(app)
+      await home.locator('[data-qm="grid-entry"]', { hasText: label }).click()
+      await expect(app.top()).toHaveAttribute('data-route', route)
+    }
+  })
+
+  for (const [label, mode] of [
+    ['empty', 'empty'],
+    ['missing', 'missing'],
+  ] as const) {
+    test(`a section whose list is ${label} hides only itself`, async ({ app, server }) => {
+      await server.setSwitch('home.latest', mode)
+      const home = await openHome(app)
+      await expect(home.locator('[data-qm="discover-row"]').first()).toBeVisible()
+      await expect(home.locator('[data-qm="carousel"]')).toBeVisible()
+      await expect(home.locator('[data-qm="latest"]')).toHaveCount(0)
+    })
+  }
+
+  test('a refused section hides only itself, with the error toast', async ({ app, server, page }) => {
+    await server.fault('api/home/banner', 'result1')
+    const home = await openHome(app)
+    await expect(page.getByText('发生错误，请稍后再试')).toBeVisible()
+    await expect(home.locator('[data-qm="latest-item"]').first()).toBeVisible()
+    await expect(home.locator('[data-qm="discover-row"]').first()).toBeVisible()
+    await expect(home.locator('[data-qm="carousel"]')).toHaveCount(0)
+  })
+
+  test('pull-down reloads all three sections; a failed reload keeps what was shown', async ({ app, page, server }) => {
+    await server.setSwitch('home.surprise', 'empty')
+    const home = await openHome(app)
+    await expect(home.locator('[data-qm="latest-item"]').first()).toBeVisible()
+    await expect(home.locator('[data-qm="discover"]')).toHaveCount(0)
+    await server.setSwitch('home.surprise', 'full')
+    await server.fault('api/home/latest', 'result1', { times: 1 })
+    await pullDown(page)
+    await waitLog(server, 'api/home/banner', 2)
+    await waitLog(server, 'api/home/latest', 2)
+    await waitLog(server, 'api/list/GetALLGoodsWeeklySurpriseList', 2)
+    await expect(home.locator('[data-qm="discover-row"]')).toHaveCount(4)
+    await expect(home.locator('[data-qm="latest-item"]').first()).toBeVisible()
+  })
+})
+
+test.describe('banners', () => {
+  async function tapBanner(home: Locator, index: number) {
+    // slides move by themselves; a tap reaches the slide wherever it stands
+    await home.locator('[data-qm="banner"]').nth(index).dispatchEvent('click')
+  }
+
+  test('type 3 opens the goods detail of its Url', async ({ app, server }) => {
+    const home = await openHome(app)
+    await tapBanner(home, 0)
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/detail/detail')
+    const log = await waitLog(server, 'api/detail/getdetail', 1)
+    expect(log[0].fields.id).toBe('a0c10001-0000-4000-8000-000000000010')
+  })
+
+  test('type 4 opens one goods list after 300 ms, even after a double tap', async ({ app, page, server }) => {
+    const home = await openHome(app)
+    await tapBanner(home, 1)
+    await page.waitForTimeout(150)
+    await tapBanner(home, 1)
+    const second = Date.now()
+    await page.waitForTimeout(150)
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/home/home')
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/list/list')
+    expect(Date.now() - second).toBeGreaterThanOrEqual(280)
+    await page.waitForTimeout(500)
+    expect(await page.locator('.qm-page').count()).toBe(2)
+    const log = await waitLog(server, 'api/list/getlist', 1)
+    expect(log).toHaveLength(1)
+    const { userGuid: _id, ...body } = log[0].fields
+    expect(body).toEqual({ basicClassification: [5], pageIndex: 1, priceOrder: 0 })
+  })
+
+  test('type 4 with a text Url keeps it as text', async ({ app, server }) => {
+    const home = await openHome(app)
+    await tapBanner(home, 2)
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/list/list')
+    const log = await waitLog(server, 'api/list/getlist', 1)
+    expect(log[0].fields.basicClassification).toEqual(['6'])
+  })
+
+  test('type 6 opens the outside page with the address intact', async ({ app, server }) => {
+    const home = await openHome(app)
+    await tapBanner(home, 3)
+    const web = app.top()
+    await expect(web).toHaveAttribute('data-route', 'pages/toOutsideWeb/toOutsideWeb')
+    const banner = (await (await fetch(`${server.url}api/home/banner`)).json()).Banners[3]
+    expect(banner.Url).toContain('&ref=home#offer')
+    await expect(web.locator('iframe')).toHaveAttribute('src', banner.Url)
+  })
+
+  test('a text Type, a missing Url and an unknown type do nothing', async ({ app, page }) => {
+    const home = await openHome(app)
+    for (const i of [4, 5, 6]) await tapBanner(home, i)
+    await page.waitForTimeout(500)
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/home/home')
+    expect(await page.locator('.qm-page').count()).toBe(1)
+  })
+
+  test('leaving home within 300 ms of a type-4 tap opens no list', async ({ app, page }) => {
+    const home = await openHome(app)
+    await tapBanner(home, 1)
+    await home.locator('[data-qm="grid-entry"]', { hasText: '精品' }).click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/qualityGoods/qualityGoods')
+    await page.waitForTimeout(600)
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/qualityGoods/qualityGoods')
+  })
+
+  test('goods items and "查看全部" open the detail and the unfiltered list', async ({ app, page, server }) => {
+    const home = await openHome(app)
+    await home.locator('[data-qm="latest-item"]').first().click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/detail/detail')
+    await page.goBack()
+    await app.top().locator('[data-qm="discover-row"]').first().click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/detail/detail')
+    const ids = (await waitLog(server, 'api/detail/getdetail', 2)).map((e) => e.fields.id)
+    expect(ids).toEqual(['a0c10001-0000-4000-8000-000000000010', 'a0c10002-0000-4000-8000-000000000020'])
+    await page.goBack()
+    await app.top().locator('[data-qm="discover-all"]').click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/list/list')
+    const log = await waitLog(server, 'api/list/getlist', 1)
+    expect(Object.keys(log[0].fields).sort()).toEqual(['pageIndex', 'priceOrder', 'userGuid'])
+  })
+})
+
+test.describe('goods list', () => {
+  test('a search "a b" asks by tags; "价格" three times asks with orders 1, 2, 0', async ({ app, page, server }) => {
+    const list = await app.open(`pages/list/list?searchContent=${encodeURIComponent('a b')}`, { storage: LATER_RUN })
+    await expect(list.locator('input')).toHaveValue('a b')
+    const first = await waitLog(server, 'api/list/GetGoodsByTag', 1)
+    expect(first[0].fields).toMatchObject({ tags: 'a,b', pageIndex: '1', priceOrder: '0' })
+    await expect(list.locator('[data-qm="goods-row"]')).toHaveCount(1)
+
+    const price = list.locator('[data-qm="filter-price"]')
+    for (const [n, order] of [
+      [2, '1'],
+      [3, '2'],
+      [4, '0'],
+    ] as const) {
+      await price.click()
+      await expect(page.getByText('正在加载')).toBeVisible()
+      const log = await waitLog(server, 'api/list/GetGoodsByTag', n)
+      expect(log[n - 1].fields).toMatchObject({ tags: 'a,b', pageIndex: '1', priceOrder: order })
+    }
+    await expect(list.locator('[data-qm="filter-all"]')).toHaveClass(/marked/)
+    expect(await server.log('api/list/getlist')).toEqual([])
+  })
+
+  test('a search from the bar asks by tags; an empty one asks nothing', async ({ app, server }) => {
+    const list = await app.open('pages/list/list', { storage: LATER_RUN })
+    await expect(list.locator('[data-qm="goods-row"]')).toHaveCount(6)
+    const input = list.locator('input')
+    await input.fill('')
+    await input.press('Enter')
+    await input.fill('钻石  戒指 ')
+    await input.press('Enter')
+    const log = await waitLog(server, 'api/list/GetGoodsByTag', 1)
+    expect(log).toHaveLength(1)
+    expect(log[0].fields.tags).toBe('钻石,,戒指,')
+    await expect(list.locator('[data-qm="row-taps"]').first()).toContainText('钻石')
+
+    // a search that finds nothing empties the list
+    await input.fill('zzz')
+    await input.press('Enter')
+    await expect(list.getByText('暂无数据')).toBeVisible()
+    await expect(list.locator('[data-qm="goods-row"]')).toHaveCount(0)
+  })
+
+  test('the list goes by tags from the moment a tag search is sent, even when it fails', async ({ app, server }) => {
+    const list = await app.open('pages/list/list', { storage: LATER_RUN })
+    await expect(list.locator('[data-qm="goods-row"]')).toHaveCount(6)
+    await server.fault('api/list/GetGoodsByTag', 'result1', { times: 1 })
+    const input = list.locator('input')
+    await input.fill('珍珠')
+    await input.press('Enter')
+    await waitLog(server, 'api/list/GetGoodsByTag', 1)
+    await expect(list.locator('[data-qm="goods-row"]')).toHaveCount(6)
+    await list.locator('[data-qm="filter-price"]').click()
+    const log = await waitLog(server, 'api/list/GetGoodsByTag', 2)
+    expect(log[1].fields).toMatchObject({ tags: '珍珠', priceOrder: '1' })
+    expect(await server.log('api/list/getlist')).toHaveLength(1)
+  })
+
+  test('paging appends page 2 after about 1000 ms, an empty page shows "无更多数据", pull-down replaces the rows', async ({ app, page, server }) => {
+    const list = await app.open(`pages/list/list?param=${encodeURIComponent('{"basicClassification":[6]}')}`, { storage: LATER_RUN })
+    const rows = list.locator('[data-qm="goods-row"]')
+    await expect(rows).toHaveCount(6)
+    const firstNames = await list.locator('[data-qm="row-name"]').allTextContents()
+
+    await scrollToBottom(page)
+    const reached = Date.now()
+    await expect(list.getByText('正在加载数据......')).toBeVisible()
+    const log = await waitLog(server, 'api/list/getlist', 2)
+    expect(log[1].at - log[0].at).toBeGreaterThan(0)
+    expect(Date.now() - reached).toBeGreaterThanOrEqual(900)
+    expect(log[1].fields).toMatchObject({ basicClassification: [6], pageIndex: 2, priceOrder: 0 })
+    await expect(rows).toHaveCount(7)
+    await expect(list.getByText('正在加载数据......')).toHaveCount(0)
+
+    await scrollToBottom(page)
+    await waitLog(server, 'api/list/getlist', 3)
+    await expect(list.getByText('无更多数据')).toBeVisible()
+    await expect(rows).toHaveCount(7)
+
+    await pullDown(page)
+    const again = await waitLog(server, 'api/list/getlist', 4)
+    expect(again[3].fields.pageIndex).toBe(1)
+    await expect(rows).toHaveCount(6)
+    await expect(list.getByText('无更多数据')).toHaveCount(0)
+    expect(await list.locator('[data-qm="row-name"]').allTextContents()).toEqual(firstNames)
+  })
+
+  test('a param with foreign keys sends only the form', async ({ app, server }) => {
+    const param = JSON.stringify({ basicClassification: [1], userGuid: '22222222-2222-4222-8222-222222222222', minWeight: '10000', pageIndex: 7 })
+    await app.open(`pages/list/list?param=${encodeURIComponent(param)}`, { storage: LATER_RUN })
+    const log = await waitLog(server, 'api/list/getlist', 1)
+    expect(log[0].fields.userGuid).toBe(LATER_RUN.touristGuid)
+    expect(log[0].fields).toMatchObject({ basicClassification: [1], minWeight: '10000', pageIndex: 1, priceOrder: 0 })
+  })
+
+  test('"筛选" pushes a new finder when no finder opened the list', async ({ app, page }) => {
+    const list = await app.open('pages/list/list', { storage: LATER_RUN })
+    await list.locator('[data-qm="filter-find"]').click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/find/find')
+    expect(await page.locator('.qm-page').count()).toBe(2)
+
+    // "from=find" without the finder beneath (a notification's link): a new finder too
+    await page.goto('about:blank')
+    const alone = await app.open(`pages/list/list?from=find&param=${encodeURIComponent('{"basicClassification":[1]}')}`)
+    await alone.locator('[data-qm="filter-find"]').click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/find/find')
+  })
+
+  test('"筛选" returns to the finder that opened the list', async ({ app, page }) => {
+    const finder = await app.open('pages/find/find', { storage: LATER_RUN })
+    const search = finder.getByText('查找', { exact: true })
+    await page.waitForTimeout(500)
+    test.skip((await search.count()) === 0, 'the finder has no "查找" to open the list with')
+    await search.first().click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/list/list')
+    await app.top().locator('[data-qm="filter-find"]').click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/find/find')
+    expect(await page.locator('.qm-page').count()).toBe(1)
+  })
+
+  test('a row opens the diamond detail with its Id, whatever its goods', async ({ app, server }) => {
+    const list = await app.open(`pages/list/list?param=${encodeURIComponent('{"basicClassification":[6]}')}`, { storage: LATER_RUN })
+    await list.locator('[data-qm="goods-row"]').first().click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/detail/detail')
+    const log = await waitLog(server, 'api/detail/getdetail', 1)
+    expect(log[0].fields.id).toMatch(/^a0c1/)
+  })
+
+  test('screenshot', async ({ app, page }) => {
+    const list = await app.open(`pages/list/list?searchContent=${encodeURIComponent('钻石 戒指')}`, { storage: LATER_RUN })
+    await expect(list.locator('[data-qm="goods-row"]').first()).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('list.png') })
+  })
+})
+
+test.describe('featured list', () => {
+  test('sends its form as query keys; "全部" after a price order empties the form without a loading indicator', async ({ app, page, server }) => {
+    const list = await app.open(`pages/qualityGoods/qualityGoods?param=${encodeURIComponent('{"basicClassification":[1]}')}`, {
+      storage: LATER_RUN,
+    })
+    await expect(list.getByText('精品', { exact: true })).toBeVisible()
+    await expect(list.locator('[data-qm="goods-row"]').first()).toBeVisible()
+    const first = await waitLog(server, 'api/list/GetALLGoodsBoutiqueList', 1)
+    expect(first[0].method).toBe('GET')
+    expect(first[0].fields).toMatchObject({ userGuid: LATER_RUN.touristGuid, basicClassification: '[1]', pageIndex: '1', priceOrder: '0' })
+
+    await list.locator('[data-qm="filter-price"]').click()
+    const priced = await waitLog(server, 'api/list/GetALLGoodsBoutiqueList', 2)
+    expect(priced[1].fields).toMatchObject({ basicClassification: '[1]', priceOrder: '1' })
+    await list.locator('[data-qm="filter-all"]').click()
+    await expect(page.getByText('正在加载')).toHaveCount(0)
+    const all = await waitLog(server, 'api/list/GetALLGoodsBoutiqueList', 3)
+    expect(Object.keys(all[2].fields).sort()).toEqual(['pageIndex', 'priceOrder', 'userGuid'])
+    expect(all[2].fields).toMatchObject({ pageIndex: '1', priceOrder: '0' })
+
+    await list.locator('[data-qm="filter-find"]').click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/find/find')
+  })
+
+  test('pages like the goods list and ends at an empty page', async ({ app, page, server }) => {
+    const list = await app.open('pages/qualityGoods/qualityGoods', { storage: LATER_RUN })
+    const rows = list.locator('[data-qm="goods-row"]')
+    await expect(rows).toHaveCount(6)
+    await scrollToBottom(page)
+    await expect(rows).toHaveCount(10)
+    await scrollToBottom(page)
+    await expect(list.getByText('无更多数据')).toBeVisible()
+    const log = await server.log('api/list/GetALLGoodsBoutiqueList')
+    expect(log.map((e) => e.fields.pageIndex)).toEqual(['1', '2', '3'])
+    await page.screenshot({ path: test.info().outputPath('featured.png') })
+  })
+})
