@@ -1,0 +1,60 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import find from './find.ts'
+import main from './main.ts'
+import { resetAll } from '../core/store.ts'
+import { findUser, USER_LIN, USER_ZHOU } from '../fixtures/users.ts'
+import type { ApiRequest, Handler, RouteCtx } from '../core/types.ts'
+
+const handlers = new Map<string, Handler>()
+const ctx: RouteCtx = {
+  get: (r, h) => handlers.set(`GET ${r}`, h),
+  post: (r, h) => handlers.set(`POST ${r}`, h),
+  both: (r, h) => {
+    handlers.set(`GET ${r}`, h)
+    handlers.set(`POST ${r}`, h)
+  },
+}
+find(ctx)
+main(ctx)
+
+async function call(key: string, fields: Record<string, unknown>): Promise<any> {
+  const identity = String(fields.userGuid ?? '')
+  const req = { fields, identity, user: findUser(identity), method: key.split(' ')[0] } as ApiRequest
+  return handlers.get(key)!(req)
+}
+
+beforeEach(() => resetAll())
+
+describe('saved finder query', () => {
+  it('keeps the last record per user; guests and unknown identities are refused', async () => {
+    expect(await call('GET api/find/findrecord', { userGuid: USER_LIN })).toEqual({ FindRecord: '' })
+    await call('POST api/find/findrecord', { userGuid: USER_LIN, record: '{"a":1}' })
+    await call('POST api/find/findrecord', { userGuid: USER_LIN, record: '{"a":2}' })
+    expect(await call('GET api/find/findrecord', { userGuid: USER_LIN })).toEqual({ FindRecord: '{"a":2}' })
+    expect(await call('GET api/find/findrecord', { userGuid: USER_ZHOU })).toEqual({ FindRecord: '' })
+    for (const userGuid of ['', 'guest-1']) {
+      expect((await call('GET api/find/findrecord', { userGuid })).ResultType).toBe(1)
+      expect((await call('POST api/find/findrecord', { userGuid, record: '{}' })).ResultType).toBe(1)
+    }
+  })
+
+  it.each([[undefined], [{ a: 1 }], ['x'.repeat(5000)]])('refuses a record that is not a text of bounded size (%#)', async (record) => {
+    expect((await call('POST api/find/findrecord', { userGuid: USER_LIN, record })).ResultType).toBe(1)
+    expect(await call('GET api/find/findrecord', { userGuid: USER_LIN })).toEqual({ FindRecord: '' })
+  })
+})
+
+describe('lease lists', () => {
+  it('pages without gaps or repeats and ends with an empty page; a bad page number reads as 1', async () => {
+    const ids: string[] = []
+    for (let p = 1; ; p++) {
+      const { List } = await call('GET api/main/GetGoodsEmeraldDetailList', { pageIndex: String(p) })
+      if (List.length === 0) break
+      ids.push(...List.map((c: { GoodsId: string }) => c.GoodsId))
+    }
+    expect(ids).toHaveLength(5)
+    expect(new Set(ids).size).toBe(5)
+    const first = await call('GET api/main/getgoodsbycanhirecontent', {})
+    expect(await call('GET api/main/getgoodsbycanhirecontent', { pageIndex: '-3' })).toEqual(first)
+  })
+})

@@ -1,0 +1,149 @@
+// The diamond finder's form, the rules for which of its groups show, and the guard for a saved
+// query coming back from the server.
+import { isRecord, isZeroLike, parseJson } from '@/common/loose'
+import { param, type FinderForm, type OptionValue } from '@/common/catalogue'
+import type { OptionItem } from '@/common/pickers'
+import { sameOptionValue } from '@/components/options/sameValue'
+
+export interface ColumnFlags {
+  GoodsDiamondCuttingShape?: unknown
+  GoodsCleanliness?: unknown
+  GoodsCut?: unknown
+  GoodsPolishing?: unknown
+  GoodsSymmetric?: unknown
+  GoodsFluorescentColor?: unknown
+  GoodsCertificateAuthority?: unknown
+}
+
+export interface ShapeOption extends OptionItem {
+  image?: string
+  Type?: unknown
+}
+
+/** The option lists as the server sent them; a list the answer did not hold stays undefined. */
+export interface FinderInfo {
+  column: ColumnFlags
+  basicClassification?: OptionItem[]
+  classificationColumn: Record<string, ColumnFlags>
+  diamondCuttingShape?: ShapeOption[]
+  diamondsColor: Record<string, OptionItem[]>
+  cleanliness?: OptionItem[]
+  cut?: OptionItem[]
+  polishing?: OptionItem[]
+  symmetric?: OptionItem[]
+  fluorescenceIntensity?: OptionItem[]
+  certificateAuthority?: OptionItem[]
+}
+
+export function emptyInfo(): FinderInfo {
+  return { column: {}, classificationColumn: {}, diamondsColor: {} }
+}
+
+const list = <T>(v: unknown): T[] | undefined => (Array.isArray(v) ? (v as T[]) : undefined)
+const table = <T>(v: unknown): Record<string, T> => (isRecord(v) ? (v as Record<string, T>) : {})
+
+/** Fills the option lists from an answer of api/find/findinfo; `column` is left alone. */
+export function infoFromAnswer(info: FinderInfo, data: Record<string, unknown>): FinderInfo {
+  return {
+    ...info,
+    basicClassification: list(data.BasicClassification),
+    classificationColumn: table<ColumnFlags>(data.Column),
+    diamondCuttingShape: list(data.DiamondCuttingShape),
+    diamondsColor: table<OptionItem[]>(data.DiamondsColor),
+    cleanliness: list(data.Cleanliness),
+    cut: list(data.Cut),
+    polishing: list(data.Polishing),
+    symmetric: list(data.Symmetric),
+    fluorescenceIntensity: list(data.FluorescenceIntensity),
+    certificateAuthority: list(data.CertificateAuthority),
+  }
+}
+
+/** The form of a fresh finder. */
+export function startForm(): FinderForm {
+  return {
+    basicClassification: [],
+    diamondCuttingShape: [],
+    maxWeight: null,
+    minWeight: null,
+    maxPrice: null,
+    minPrice: null,
+    diamondsColor: [],
+    cleanliness: [],
+    hasCut: false,
+    cut: [],
+    polishing: [],
+    symmetric: [],
+    fluorescenceIntensity: [],
+    certificateAuthority: [],
+  }
+}
+
+/** "重置": the fresh form, except that no classification is chosen at all. */
+export function resetForm(): FinderForm {
+  return { ...startForm(), basicClassification: null }
+}
+
+/** The flags of a classification; one without an entry has no flag. */
+export function columnFor(info: FinderInfo, value: unknown): ColumnFlags {
+  const entry = info.classificationColumn[String(value)]
+  return isRecord(entry) ? entry : {}
+}
+
+function flag(v: unknown): boolean {
+  return v !== undefined && !isZeroLike(v)
+}
+
+/** Cut grades apply when no shape is chosen or a chosen shape has them (Type 1). */
+export function hasCutFor(chosen: ShapeOption[] | undefined): boolean {
+  if (!chosen || chosen.length === 0) return true
+  return chosen.some((s) => isRecord(s) && sameOptionValue(s.Type, 1))
+}
+
+export interface GroupVisibility {
+  shape: boolean
+  /** the classifications whose colour group shows, in the order of the classification list */
+  colours: OptionItem[]
+  cleanliness: boolean
+  cut: boolean
+  polishing: boolean
+  symmetric: boolean
+  fluorescence: boolean
+  certificate: boolean
+}
+
+export function visibleGroups(info: FinderInfo, form: FinderForm): GroupVisibility {
+  const c = info.column ?? {}
+  const basic = form.basicClassification
+  const colours = (info.basicClassification ?? []).filter((o) => {
+    if (!Array.isArray(info.diamondsColor[String(o.value)])) return false
+    if (basic === null || basic === undefined) return true
+    return basic.length > 0 && sameOptionValue(basic[0], o.value)
+  })
+  const noShape = !form.diamondCuttingShape || form.diamondCuttingShape.length === 0
+  return {
+    shape: flag(c.GoodsDiamondCuttingShape) && !!info.diamondCuttingShape,
+    colours,
+    cleanliness: flag(c.GoodsCleanliness) && !!info.cleanliness,
+    cut: (form.hasCut === true || noShape) && flag(c.GoodsCut) && !!info.cut,
+    polishing: flag(c.GoodsPolishing) && !!info.polishing,
+    symmetric: flag(c.GoodsSymmetric) && !!info.symmetric,
+    fluorescence: flag(c.GoodsFluorescentColor) && !!info.fluorescenceIntensity,
+    certificate: flag(c.GoodsCertificateAuthority) && !!info.certificateAuthority,
+  }
+}
+
+/**
+ * A saved query from the server: the form it holds, keeping only the form's own keys, or
+ * undefined when it is empty or not the JSON text of an object.
+ */
+export function savedForm(record: unknown): FinderForm | undefined {
+  if (typeof record !== 'string' || record.trim() === '') return undefined
+  if (!isRecord(parseJson(record))) return undefined
+  return param(record)
+}
+
+/** The colour options of a classification. */
+export function coloursOf(info: FinderInfo, value: OptionValue): OptionItem[] {
+  return info.diamondsColor[String(value)] ?? []
+}
