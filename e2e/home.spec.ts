@@ -106,7 +106,7 @@ test.describe('home content', () => {
     await expect(home.locator('[data-qm="latest"]')).toContainText('新品上架')
     await expect(home.locator('[data-qm="discover"]')).toContainText('发现惊喜')
     const rows = home.locator('[data-qm="discover-row"]')
-    await expect(rows).toHaveCount(4)
+    await expect(rows).toHaveCount(6)
     const surprise = (await server.log('api/list/GetALLGoodsWeeklySurpriseList'))[0]
     expect(surprise.fields.pageIndex).toBe('1')
     // the fixture's fourth surprise (index 13) has a description; a row without a lab name has no badge
@@ -162,7 +162,7 @@ test.describe('home content', () => {
     await waitLog(server, 'api/home/banner', 2)
     await waitLog(server, 'api/home/latest', 2)
     await waitLog(server, 'api/list/GetALLGoodsWeeklySurpriseList', 2)
-    await expect(home.locator('[data-qm="discover-row"]')).toHaveCount(4)
+    await expect(home.locator('[data-qm="discover-row"]')).toHaveCount(6)
     await expect(home.locator('[data-qm="latest-item"]').first()).toBeVisible()
   })
 })
