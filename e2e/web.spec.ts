@@ -1,0 +1,371 @@
+// Splash screens, web-view screens with their local pages, inline notices and the payment and
+// push test page.
+import type { Page } from '@playwright/test'
+import { test, expect } from './harness/fixtures'
+
+const LIN = '11111111-1111-4111-8111-111111111111'
+const HOME = 'pages/home/home'
+
+/**
+ * Counts every home page layer that the runtime mounts, so a second relaunch shows, and notes
+ * when the splash's layer and home's first layer appeared.
+ */
+async function countHomeLayers(page: Page) {
+  await page.addInitScript(() => {
+    if (window.top !== window) return
+    const w = window as unknown as { __homeLayers: number; __homeAt: number; __splashAt: number }
+    w.__homeLayers = 0
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) {
+          if (!(n instanceof HTMLElement)) continue
+          if (n.matches('.qm-page[data-route="pages/home/home"]')) {
+            w.__homeLayers++
+            w.__homeAt ??= performance.now()
+          }
+          if (n.matches('.qm-page[data-route="pages/starttest/starttest"]')) w.__splashAt ??= performance.now()
+        }
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
+const moments = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __homeAt: number; __splashAt: number }
+    return { splashAt: w.__splashAt, homeAt: w.__homeAt }
+  })
+
+const homeLayers = (page: Page) => page.evaluate(() => (window as unknown as { __homeLayers: number }).__homeLayers)
+
+test.describe('entry splash', () => {
+  test('relaunches home about 2000 ms after it shows, alone on the stack, launch overlay closed', async ({ page, app }) => {
+    await countHomeLayers(page)
+    await app.openEntry()
+    const splash = page.locator('.qm-page[data-route="pages/starttest/starttest"]')
+    await splash.waitFor()
+    await expect(splash.locator('img.center')).toHaveAttribute('src', '/static/image/c7.png')
+    await expect(page.locator('#qm-launch')).toHaveCount(0)
+
+    await page.locator(`.qm-page[data-route="${HOME}"][data-top="true"]`).waitFor({ timeout: 5000 })
+    // from the splash's layer: the screen loads, shows, and its 2000 ms run
+    const { splashAt, homeAt } = await moments(page)
+    expect(homeAt - splashAt).toBeGreaterThan(1950)
+    expect(homeAt - splashAt).toBeLessThan(3000)
+    await expect(page.locator('.qm-page')).toHaveCount(1)
+    await page.waitForTimeout(500)
+    expect(await homeLayers(page)).toBe(1)
+  })
+
+  test('"跳过" at 500 ms relaunches home at once, and only once', async ({ page, app }) => {
+    await countHomeLayers(page)
+    await app.openEntry()
+    const splash = page.locator('.qm-page[data-route="pages/starttest/starttest"]')
+    await splash.waitFor()
+    await page.waitForTimeout(500)
+    const tapAt = await page.evaluate(() => performance.now())
+    await splash.getByText('跳过').click()
+    await page.locator(`.qm-page[data-route="${HOME}"][data-top="true"]`).waitFor()
+    const { homeAt } = await moments(page)
+    expect(homeAt - tapAt).toBeLessThan(400)
+    // past the moment the 2000 ms timer would have fired
+    await page.waitForTimeout(2000)
+    expect(await homeLayers(page)).toBe(1)
+    await expect(page.locator('.qm-page')).toHaveCount(1)
+  })
+
+  test('the picture splash relaunches home after 1500 ms', async ({ page, app }) => {
+    await countHomeLayers(page)
+    await app.open('pages/start/start')
+    await page.locator(`.qm-page[data-route="${HOME}"][data-top="true"]`).waitFor({ timeout: 4000 })
+    await expect(page.locator('.qm-page')).toHaveCount(1)
+    await page.waitForTimeout(300)
+    expect(await homeLayers(page)).toBe(1)
+  })
+
+  test('the web splash relaunches home through the bridge, and its privacy link opens the policy', async ({ page, app }) => {
+    const top = await app.open('pages/startweb/startweb')
+    const frame = top.frameLocator('iframe')
+    await expect(frame.locator('html')).toHaveAttribute('data-bridge', 'ready')
+    await frame.locator('.pricy').first().click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/privacyProtocol/privacyProtocol')
+    await page.locator(`.qm-page[data-route="${HOME}"][data-top="true"]`).waitFor({ timeout: 4000 })
+    await expect(page.locator('.qm-page')).toHaveCount(1)
+  })
+  test('the local collage page waits for the bridge, takes its end look and asks for home after 1500 ms', async ({ page, server }) => {
+    // Hosted in a frame of its own on the app's origin (not one the app placed), whose host
+    // records what the page asks.
+    await page.goto(server.url)
+    await page.evaluate(() => {
+      const w = window as unknown as { __asked: Array<{ at: number; data: unknown }>; __loadedAt: number }
+      w.__asked = []
+      window.addEventListener('message', (e) => w.__asked.push({ at: performance.now(), data: e.data }))
+      const f = document.createElement('iframe')
+      f.id = 'splash'
+      f.style.cssText = 'position:fixed;inset:0;width:375px;height:812px;border:0;z-index:99999'
+      f.addEventListener('load', () => (w.__loadedAt = performance.now()))
+      f.src = '/hybrid/html/starttest.html'
+      document.body.appendChild(f)
+    })
+    const frame = page.frameLocator('#splash')
+    await expect(frame.locator('html')).toHaveAttribute('data-bridge', 'ready')
+    await expect(frame.locator('body')).toHaveClass(/end/)
+    await expect(frame.locator('.c1')).toHaveCSS('transform', 'matrix(1, 0, 0, 1, -50, 0)', { timeout: 3000 })
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __asked: unknown[] }).__asked.length), { timeout: 3000 }).toBe(1)
+    const { asked, loadedAt } = await page.evaluate(() => {
+      const w = window as unknown as { __asked: Array<{ at: number; data: unknown }>; __loadedAt: number }
+      return { asked: w.__asked, loadedAt: w.__loadedAt }
+    })
+    expect(asked[0].data).toEqual({ qmBridge: 1, action: 'reLaunch', url: '/pages/home/home' })
+    expect(asked[0].at - loadedAt).toBeGreaterThan(1400)
+    await frame.locator('.stepTo').click()
+    await page.waitForTimeout(200)
+    expect(await page.evaluate(() => (window as unknown as { __asked: unknown[] }).__asked.length)).toBe(1)
+  })
+})
+
+test.describe('web view placement', () => {
+  for (const [w, h, ratio, top] of [
+    [414, 896, 2, 82],
+    [375, 812, 3, 82],
+    [375, 812, 2, 72],
+    [390, 844, 3, 72],
+  ]) {
+    test(`${w} x ${h} at ratio ${ratio} → ${top} px`, async ({ app }) => {
+      const layer = await app.open('pages/userServe/userServe', { sysinfo: { windowWidth: w, windowHeight: h, pixelRatio: ratio } })
+      const view = layer.locator('.qm-webview')
+      await expect(view).toHaveAttribute('data-top-px', String(top))
+      await expect(view).toHaveCSS('top', `${top}px`)
+      await expect(view).toHaveCSS('bottom', '0px')
+    })
+  }
+})
+
+test.describe('agreements', () => {
+  test('a rent-rules link opens the lease order rules, and back returns to the agreement', async ({ page, app }) => {
+    const layer = await app.open('pages/userServe/userServe')
+    await expect(layer.getByText('用户服务协议', { exact: true })).toBeVisible()
+    const frame = layer.frameLocator('iframe')
+    await expect(frame.locator('h1')).toHaveText('Quillmere 用户服务协议')
+    await expect(frame.locator('.pricy')).toHaveCount(5)
+    await expect(frame.locator('html')).toHaveAttribute('data-bridge', 'ready')
+    await frame.locator('.retal').click()
+
+    const rent = page.locator('.qm-page[data-route="pages/rentProtocol/rentProtocol"][data-top="true"]')
+    await rent.waitFor()
+    await expect(rent.getByText('租赁下单规则', { exact: true })).toBeVisible()
+    await expect(rent.frameLocator('iframe').locator('h1')).toHaveText('Quillmere 租赁下单规则')
+    await rent.locator('[data-qm="go-back"]').click()
+
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/userServe/userServe')
+    await expect(page.locator('.qm-page')).toHaveCount(1)
+    await expect(app.top().frameLocator('iframe').locator('h1')).toHaveText('Quillmere 用户服务协议')
+  })
+
+  test('each privacy mention of the visitor rules pushes one more policy screen', async ({ page, app }) => {
+    const layer = await app.open('pages/usersprotocal/usersprotocal')
+    const frame = layer.frameLocator('iframe')
+    await expect(frame.locator('html')).toHaveAttribute('data-bridge', 'ready')
+    await frame.locator('.pricy').first().click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/privacyProtocol/privacyProtocol')
+    await expect(page.locator('.qm-page')).toHaveCount(2)
+  })
+
+  test('the guest-room rules name the guest-service address', async ({ app }) => {
+    const layer = await app.open('pages/guestRoomProtocol/guestRoomProtocol')
+    await expect(layer.frameLocator('iframe').locator('[data-setting="guestServiceAddress"]')).toContainText('Quillmere')
+  })
+
+  test('a local page opened outside a web view never gets the bridge', async ({ page, server }) => {
+    await page.goto(`${server.url}hybrid/html/userServe.html`)
+    await expect(page.locator('h1')).toHaveText('Quillmere 用户服务协议')
+    await page.waitForTimeout(200)
+    await expect(page.locator('html')).not.toHaveAttribute('data-bridge', 'ready')
+    await page.locator('.pricy').first().click()
+    await expect(page).toHaveURL(/userServe\.html$/)
+  })
+})
+
+test.describe('platform rules', () => {
+  test('asks the origin-only base for the rules with the identity and shows the text', async ({ app, server }) => {
+    const layer = await app.open('pages/userplat/userplat', { user: LIN })
+    const frame = layer.frameLocator('iframe')
+    await expect(frame.locator('#rules h1')).toHaveText('Quillmere 平台守则')
+
+    const src = await layer.locator('iframe').getAttribute('src')
+    const params = new URL(src!, server.url).searchParams
+    expect(params.get('url')).toBe(server.url)
+    expect(params.get('userGuid')).toBe(LIN)
+    const log = await server.log('api/userremind/GetUserRemind')
+    expect(log).toHaveLength(1)
+    expect(log[0].method).toBe('GET')
+    expect(log[0].fields).toEqual({ userGuid: LIN })
+  })
+
+  test('a guest sends the guest identity', async ({ app, server }) => {
+    await app.open('pages/userplat/userplat', { storage: { touristGuid: 'guest-0001' } })
+    await expect.poll(async () => (await server.log('api/userremind/GetUserRemind'))[0]?.fields.userGuid).toBe('guest-0001')
+  })
+
+  test('the privacy mention inside the rules text opens the policy', async ({ app }) => {
+    const layer = await app.open('pages/userplat/userplat')
+    const frame = layer.frameLocator('iframe')
+    await expect(frame.locator('html')).toHaveAttribute('data-bridge', 'ready')
+    await frame.locator('#rules .pricy').click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/privacyProtocol/privacyProtocol')
+  })
+
+  test('hostile rules HTML runs no script', async ({ page, app, server }) => {
+    await server.setSwitch('userremind', 'hostile')
+    const layer = await app.open('pages/userplat/userplat')
+    const frame = layer.frameLocator('iframe')
+    await expect(frame.locator('#safe-text')).toHaveText('守则正文')
+    await expect(frame.locator('#rules script, #rules iframe, #rules form, #rules [onerror], #rules [style]')).toHaveCount(0)
+    await expect(frame.locator('#js-link')).not.toHaveAttribute('href', /javascript/)
+    await frame.locator('#js-link').click()
+    await page.waitForTimeout(300)
+    expect(await page.evaluate(() => (window as unknown as { __qmPwned?: string }).__qmPwned)).toBeUndefined()
+  })
+
+  test.describe('the sanitizer, in the browser, against hostile inputs', () => {
+    const cases: Array<[string, string]> = [
+      ['a script element', '<p id="t">a</p><script>parent.__qmPwned="script"</script>'],
+      ['event attributes', '<img src="x" onerror="parent.__qmPwned=\'img\'"><b onclick="parent.__qmPwned=1" id="t">b</b><svg onload="parent.__qmPwned=\'svg\'"></svg>'],
+      ['javascript: links', '<a id="t" href="javascript:parent.__qmPwned=\'a\'">x</a><a href="jav&#x09;ascript:parent.__qmPwned=\'a2\'">y</a>'],
+      ['iframes', '<p id="t">i</p><iframe src="javascript:parent.parent.__qmPwned=\'f\'"></iframe><iframe srcdoc="<script>parent.parent.__qmPwned=\'s\'</script>"></iframe>'],
+      ['style expressions', '<div id="t" style="background:url(javascript:parent.__qmPwned=1);width:expression(parent.__qmPwned=1)">s</div><style>#t{background:url("javascript:parent.__qmPwned=1")}</style>'],
+      ['mutation markup', '<p id="t">m</p><noscript><p title="</noscript><img src=x onerror=parent.__qmPwned=\'mx\'>"></noscript>'],
+      ['forms and embeds', '<p id="t">e</p><form action="javascript:parent.__qmPwned=1"><button>go</button></form><object data="javascript:parent.__qmPwned=1"></object><embed src="javascript:parent.__qmPwned=1">'],
+    ]
+    for (const [name, html] of cases) {
+      test(name, async ({ page, app }) => {
+        await page.route('**/api/userremind/GetUserRemind*', (route) =>
+          route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ResultType: 0, List: { Text: html } }) }),
+        )
+        const layer = await app.open('pages/userplat/userplat')
+        const frame = layer.frameLocator('iframe')
+        await expect(frame.locator('#t')).toHaveCount(1)
+        await frame.locator('#t').click({ force: true })
+        await page.waitForTimeout(300)
+        const found = await frame.locator('#rules').evaluate((box) => {
+          const bad: string[] = []
+          for (const el of box.querySelectorAll('*')) {
+            if (/^(script|iframe|style|form|object|embed|noscript)$/i.test(el.tagName)) bad.push(el.tagName)
+            for (const a of el.getAttributeNames()) {
+              if (/^on/i.test(a) || a === 'style' || a === 'srcdoc' || /javascript:/i.test(el.getAttribute(a) ?? '')) bad.push(`${el.tagName}[${a}]`)
+            }
+          }
+          return { bad, pwned: (window as unknown as { __qmPwned?: unknown }).__qmPwned ?? null }
+        })
+        expect(found).toEqual({ bad: [], pwned: null })
+        expect(await page.evaluate(() => (window as unknown as { __qmPwned?: unknown }).__qmPwned ?? null)).toBeNull()
+      })
+    }
+  })
+
+  test('a failed rules request leaves the page empty and silent', async ({ app, server }) => {
+    await server.fault('api/userremind/GetUserRemind', 'html')
+    const layer = await app.open('pages/userplat/userplat')
+    const frame = layer.frameLocator('iframe')
+    await expect.poll(async () => (await server.log('api/userremind/GetUserRemind')).length).toBe(1)
+    await expect(frame.locator('#rules')).toBeEmpty()
+  })
+})
+
+test.describe('outside address', () => {
+  test('shows a title bar of one blank with the back arrow and the page in a sandboxed frame', async ({ page, app, server }) => {
+    const url = `${server.url}api/web/outside`
+    const layer = await app.open(`pages/toOutsideWeb/toOutsideWeb?url=${encodeURIComponent(url)}`)
+    await expect(layer.locator('[data-qm="navigation-header"]')).toBeVisible()
+    await expect(layer.locator('[data-qm="navigation-title"]')).toHaveText(' ', { useInnerText: false })
+    await expect(layer.locator('[data-qm="go-back"]')).toBeVisible()
+    const iframe = layer.locator('.qm-webview iframe')
+    await expect(iframe).toHaveAttribute('src', url)
+    await expect(iframe).toHaveAttribute('sandbox', /allow-scripts/)
+    await expect(iframe).not.toHaveAttribute('sandbox', /allow-same-origin/)
+
+    const frame = layer.frameLocator('iframe')
+    await expect(frame.locator('#outside-path')).toHaveText('第一页')
+    // the outside page tried the bridge and the app's window: neither reached
+    await page.waitForTimeout(300)
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/toOutsideWeb/toOutsideWeb')
+    expect(await page.evaluate(() => (window as unknown as { __qmPwned?: string }).__qmPwned)).toBeUndefined()
+    // links stay inside the web view
+    await frame.locator('#outside-next').click()
+    await expect(frame.locator('#outside-path')).toHaveText('第二页')
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/toOutsideWeb/toOutsideWeb')
+  })
+
+  for (const [name, address] of [
+    ['a javascript: address', 'javascript:parent.__qmPwned=1'],
+    ['a data: address', 'data:text/html,<script>parent.__qmPwned=1</script>'],
+    ['no address', ''],
+  ]) {
+    test(`${name} loads nothing`, async ({ page, app }) => {
+      const route = address ? `pages/toOutsideWeb/toOutsideWeb?url=${encodeURIComponent(address)}` : 'pages/toOutsideWeb/toOutsideWeb'
+      const layer = await app.open(route)
+      await expect(layer.locator('.qm-webview')).toHaveAttribute('data-kind', 'none')
+      await expect(layer.locator('iframe')).toHaveCount(0)
+      await expect(layer.locator('[data-qm="go-back"]')).toBeVisible()
+      await page.waitForTimeout(200)
+      expect(await page.evaluate(() => (window as unknown as { __qmPwned?: unknown }).__qmPwned)).toBeUndefined()
+    })
+  }
+})
+
+test.describe('inline notices', () => {
+  for (const [route, title, text] of [
+    ['pages/userProtocol/userProtocol', '用户协议', '用户协议'],
+    ['pages/visitorProtocol/visitorProtocol', '游客协议', '1234'],
+    ['pages/shoppingGuideProtocol/shoppingGuideProtocol', '导购规则', '导购预约提示'],
+  ]) {
+    test(`${title} shows its text without a server call`, async ({ app, server }) => {
+      const layer = await app.open(route)
+      await expect(layer.locator('[data-qm="navigation-title"]')).toHaveText(title)
+      await expect(layer.locator('.notice-card')).toContainText(text)
+      const calls = (await server.log()).filter((e) => !/unreadcount/.test(e.route))
+      expect(calls).toEqual([])
+    })
+  }
+
+  test('the privacy mention of the visitor rules leads nowhere', async ({ app }) => {
+    const layer = await app.open('pages/visitorProtocol/visitorProtocol')
+    await expect(layer.locator('.notice-card')).toContainText('126')
+    await layer.locator('.notice-card a').click({ force: true })
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/visitorProtocol/visitorProtocol')
+  })
+})
+
+test.describe('payment and push test page', () => {
+  test('lists the providers; a payment tap POSTs the signing route and a refusal opens no sheet', async ({ page, app, server }) => {
+    const layer = await app.open('pages/text/text', { user: LIN })
+    await expect(layer.locator('.payment')).toHaveCount(2)
+    await expect(layer.locator('.payment img').first()).toHaveAttribute('src', '/static/alipayLogo.png')
+    await expect(layer.locator('.payment img').nth(1)).toHaveAttribute('src', '/static/wxpayLogo.png')
+    await expect(layer.locator('.push')).toHaveText(['mipush'])
+    await expect(layer.locator('[data-qm="navigation-header"]')).toHaveCount(0)
+
+    await layer.locator('.payment[data-provider="alipay"]').click()
+    await expect(page.locator('.van-toast').filter({ hasText: '发生错误，请稍后再试' })).toBeVisible()
+    const log = await server.log('api/alipay/Unifiedorder')
+    expect(log).toHaveLength(1)
+    expect(log[0].method).toBe('POST')
+    expect(log[0].fields).toEqual({ userGuid: LIN })
+    await page.waitForTimeout(300)
+    await expect(page.locator('[data-qm-sheet]')).toHaveCount(0)
+  })
+
+  test('a push tap subscribes and then tells the server', async ({ page, app, server }) => {
+    const layer = await app.open('pages/text/text', { user: LIN })
+    await layer.locator('.push').click()
+    await page.locator('[data-qm-sheet] .qm-sheet-confirm').click()
+    await expect.poll(async () => (await server.log('api/mipush/push')).map((e) => e.fields)).toEqual([{ userGuid: LIN }])
+  })
+
+  test('a cancelled subscription sends nothing', async ({ page, app, server }) => {
+    const layer = await app.open('pages/text/text', { user: LIN })
+    await layer.locator('.push').click()
+    await page.locator('[data-qm-sheet] .qm-sheet-cancel').click()
+    await page.waitForTimeout(300)
+    expect(await server.log('api/mipush/push')).toEqual([])
+  })
+})

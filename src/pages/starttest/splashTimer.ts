@@ -1,0 +1,37 @@
+// The splash screens' one pending relaunch of home: a new start clears the pending one, and once
+// the splash has left (by the timer or by "跳过") nothing relaunches again.
+import { relaunch } from '@/platform'
+
+export const HOME = '/pages/home/home'
+
+export function splashTimer(delay: number) {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let left = false
+
+  function cancel() {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+  function leave() {
+    cancel()
+    if (left) return
+    left = true
+    relaunch(HOME)
+  }
+  return {
+    start() {
+      cancel()
+      if (left) return
+      timer = setTimeout(() => {
+        timer = undefined
+        leave()
+      }, delay)
+    },
+    cancel,
+    /** "跳过": relaunch home at once */
+    leave,
+    get pending() {
+      return timer !== undefined
+    },
+  }
+}
