@@ -21,8 +21,3 @@ export function isIphoneTen(info: Partial<Info>): boolean {
 export function isIphoneXWebView(info: Info): boolean {
   return windowIs(info, 414, 896) || (windowIs(info, 375, 812) && info.pixelRatio === 3)
 }
-
-/** Top of a web view placed under the title bar, for the screens that follow the iPhone X family. */
-export function webViewTop(info: Info): number {
-  return isIphoneXWebView(info) ? 82 : 72
-}

@@ -1,18 +1,16 @@
 // Placement of a web view under the title bar, and the hand-over of the server origin to a local
 // page. Shared by the agreement, rules, outside-link and dashboard screens.
 import type { SystemInfo } from '@/platform'
+import { isIphoneXWebView } from '@/components/scrollview/device'
 
 /** The delay after the screen is ready before the web view is moved under the title bar. */
 export const PLACEMENT_DELAY = 200
 export const TOP_DEFAULT = 72
 export const TOP_IPHONE_X = 82
 
-/** The screens' own test: 414 x 896 at any ratio, or 375 x 812 at ratio 3. */
+/** The iPhone X family of the web-view screens: 414 x 896 at any ratio, or 375 x 812 at ratio 3. */
 export function isIphoneXFamily(info: Pick<SystemInfo, 'windowWidth' | 'windowHeight' | 'pixelRatio'> | null | undefined): boolean {
-  if (!info) return false
-  const { windowWidth: w, windowHeight: h, pixelRatio: r } = info
-  if (w === 414 && h === 896) return true
-  return w === 375 && h === 812 && r === 3
+  return !!info && isIphoneXWebView(info)
 }
 
 export function placementTop(iphoneX: boolean): number {
