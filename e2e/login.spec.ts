@@ -54,6 +54,7 @@ async function fillRegistration(top: Locator, over: Partial<Record<'phone' | 'ni
 test.describe('sign-in', () => {
   test('the gate of a detail screen returns to a new copy of it, the old one beneath', async ({ app, page }) => {
     await app.open(`pages/detail/detail?id=${GOODS}`)
+    await expect(app.top().locator('[data-qm="name"]')).not.toBeEmpty()
     await app.top().getByText('加入购物车').first().click()
     await expect(toast(page, '请先登录')).toBeVisible()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/login/login')
