@@ -1,6 +1,7 @@
 // The goods detail screens: offer-type floor, checks, temporary order and checkout, the sign-in
 // gate's return, the owner's price edit, the back key and the 360° view.
 import { test, expect } from './harness/fixtures'
+import { toast } from './harness/helpers'
 import type { Locator, Page } from '@playwright/test'
 
 const LIN = '11111111-1111-4111-8111-111111111111'
@@ -21,7 +22,6 @@ const JADEITE = goods(15)
 const GEM = goods(10)
 
 const q = (top: Locator, name: string) => top.locator(`[data-qm="${name}"]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const chip = (top: Locator, label: string) => q(top, 'chips').locator('.qm-option', { hasText: label })
 const markedChips = (top: Locator) => q(top, 'chips').locator('.qm-option[data-chosen="true"]')
 const dialog = (page: Page) => page.locator('.van-dialog').filter({ visible: true })

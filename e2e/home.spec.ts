@@ -1,8 +1,8 @@
 // Home screen, goods list and featured list.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, type LogEntry, type TestServer } from './harness/fixtures'
+import { test, expect } from './harness/fixtures'
+import { ANDROID, pullDown, scroller, waitLog } from './harness/helpers'
 
-const ANDROID = { platform: 'android', model: 'Pixel 7', windowWidth: 375, windowHeight: 812, pixelRatio: 3, statusBarHeight: 0 }
 const IOS = { platform: 'ios', model: 'iPhone14,2', windowWidth: 390, windowHeight: 844, pixelRatio: 3, statusBarHeight: 0 }
 /** a later run: the installation already has its guest identity */
 const LATER_RUN = { touristGuid: '33333333-3333-4333-8333-333333333333' }
@@ -13,37 +13,12 @@ async function openHome(app: { open: (r: string, o?: object) => Promise<Locator>
   return home
 }
 
-async function waitLog(server: TestServer, route: string, count: number): Promise<LogEntry[]> {
-  let log: LogEntry[] = []
-  await expect
-    .poll(async () => {
-      log = await server.log(route)
-      return log.length
-    })
-    .toBeGreaterThanOrEqual(count)
-  return log
-}
-
-/** Pulls the top page down the way a finger does, from its very top. */
-async function pullDown(page: Page) {
-  const scroller = page.locator('.qm-page[data-top="true"] .qm-page-scroll')
-  await scroller.evaluate((el) => el.scrollTo(0, 0))
-  const box = (await scroller.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 160
-  const touch = (type: string, dy: number) =>
-    scroller.dispatchEvent(type, { touches: [{ identifier: 1, clientX: x, clientY: y + dy }], changedTouches: [{ identifier: 1, clientX: x, clientY: y + dy }] })
-  await touch('touchstart', 0)
-  for (const dy of [30, 60, 100, 140]) await touch('touchmove', dy)
-  await touch('touchend', 140)
-}
-
 async function scrollToBottom(page: Page) {
-  const scroller = page.locator('.qm-page[data-top="true"] .qm-page-scroll')
+  const s = scroller(page)
   // leave the bottom first, so that arriving there again counts as a new reach-bottom
-  await scroller.evaluate((el) => el.scrollTo(0, 0))
+  await s.evaluate((el) => el.scrollTo(0, 0))
   await page.waitForTimeout(100)
-  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await s.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 test.describe('first-launch notice', () => {

@@ -1,25 +1,10 @@
 // Lease-centre lists, diamond finder, category tab, certificate lookup and picture gallery.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, type LogEntry, type TestServer } from './harness/fixtures'
+import { test, expect, type LogEntry } from './harness/fixtures'
+import { ANDROID, pullDown, scroller, toast, waitLog } from './harness/helpers'
 
 const LIN = '11111111-1111-4111-8111-111111111111'
-const ANDROID = { platform: 'android', model: 'Pixel 7', windowWidth: 375, windowHeight: 812, pixelRatio: 3, statusBarHeight: 0 }
 const GUEST = { touristGuid: '33333333-3333-4333-8333-333333333333' }
-
-async function waitLog(server: TestServer, route: string, count: number): Promise<LogEntry[]> {
-  let log: LogEntry[] = []
-  await expect
-    .poll(async () => {
-      log = await server.log(route)
-      return log.length
-    })
-    .toBeGreaterThanOrEqual(count)
-  return log
-}
-
-function scroller(page: Page) {
-  return page.locator('.qm-page[data-top="true"] .qm-page-scroll')
-}
 
 async function scrollToBottom(page: Page) {
   await scroller(page).evaluate((el) => {
@@ -29,21 +14,6 @@ async function scrollToBottom(page: Page) {
   })
 }
 
-/** Pulls the top page down the way a finger does, from its very top. */
-async function pullDown(page: Page) {
-  const s = scroller(page)
-  await s.evaluate((el) => el.scrollTo(0, 0))
-  const box = (await s.boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 160
-  const touch = (type: string, dy: number) =>
-    s.dispatchEvent(type, { touches: [{ identifier: 1, clientX: x, clientY: y + dy }], changedTouches: [{ identifier: 1, clientX: x, clientY: y + dy }] })
-  await touch('touchstart', 0)
-  for (const dy of [30, 60, 100, 140]) await touch('touchmove', dy)
-  await touch('touchend', 140)
-}
-
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const cards = (top: Locator) => top.locator('[data-qm="lease-card"]')
 const pages = (log: LogEntry[]) => log.map((e) => e.fields.pageIndex)
 

@@ -1,6 +1,7 @@
 // Sign-in and registration: the gate's return, the back handling, WeChat binding, and the
 // registration form with its SMS code, agreement stash and toasts.
 import { test, expect } from './harness/fixtures'
+import { toast } from './harness/helpers'
 import type { Locator, Page } from '@playwright/test'
 
 const LIN = '11111111-1111-4111-8111-111111111111'
@@ -11,7 +12,6 @@ const NEW_PASSWORD = 'secret1'
 
 const field = (top: Locator, name: string) => top.locator(`[data-qm="${name}"] input`)
 const tipOf = (top: Locator, name: string) => top.locator(`[data-qm="${name}"] [data-qm-tips]`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const layers = (page: Page, route: string) => page.locator(`.qm-page[data-route="${route}"]`)
 
 async function signIn(top: Locator, account: string, password: string) {

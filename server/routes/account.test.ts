@@ -2,24 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import account from './account.ts'
 import { resetAll } from '../core/store.ts'
 import { lastSms } from '../core/sms.ts'
-import { findUser, users, USER_LIN } from '../fixtures/users.ts'
-import type { ApiRequest, Handler } from '../core/types.ts'
+import { users, USER_LIN } from '../fixtures/users.ts'
+import { routeHarness } from '../testing/routeHarness.ts'
 
-const handlers = new Map<string, Handler>()
-account({
-  get: (r, h) => handlers.set(`GET ${r}`, h),
-  post: (r, h) => handlers.set(`POST ${r}`, h),
-  both: (r, h) => {
-    handlers.set(`GET ${r}`, h)
-    handlers.set(`POST ${r}`, h)
-  },
-})
-
-async function call(key: string, fields: Record<string, unknown>): Promise<any> {
-  const identity = String(fields.userGuid ?? '')
-  const req = { fields, identity, user: findUser(identity), method: key.split(' ')[0] } as ApiRequest
-  return handlers.get(key)!(req)
-}
+const { call } = routeHarness(account)
 
 const NEW_PHONE = '13900000009'
 const form = (over: Record<string, unknown> = {}) => ({

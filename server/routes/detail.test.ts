@@ -1,28 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import detail, { cartOf, PATCH_SWITCH } from './detail.ts'
 import { resetAll, setSwitch } from '../core/store.ts'
-import { findUser, USER_LIN, USER_ZHOU } from '../fixtures/users.ts'
+import { USER_LIN, USER_ZHOU } from '../fixtures/users.ts'
 import { DETAIL_SAMPLES } from '../fixtures/detail.ts'
 import { getTempOrder } from '../state/temporders.ts'
-import type { ApiRequest, Handler } from '../core/types.ts'
+import { routeHarness } from '../testing/routeHarness.ts'
 
-const handlers = new Map<string, Handler>()
-detail({
-  get: (r, h) => handlers.set(`GET ${r}`, h),
-  post: (r, h) => handlers.set(`POST ${r}`, h),
-  both: (r, h) => {
-    handlers.set(`GET ${r}`, h)
-    handlers.set(`POST ${r}`, h)
-  },
-})
-
-async function call(key: string, fields: Record<string, unknown>): Promise<any> {
-  const identity = String(fields.userGuid ?? '')
-  const req = { fields, identity, user: findUser(identity), method: key.split(' ')[0] } as ApiRequest
-  const h = handlers.get(key)
-  if (!h) throw new Error(`no handler ${key}`)
-  return h(req)
-}
+const { call } = routeHarness(detail)
 
 beforeEach(() => resetAll())
 

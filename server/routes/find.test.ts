@@ -2,26 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import find from './find.ts'
 import main from './main.ts'
 import { resetAll } from '../core/store.ts'
-import { findUser, USER_LIN, USER_ZHOU } from '../fixtures/users.ts'
-import type { ApiRequest, Handler, RouteCtx } from '../core/types.ts'
+import { USER_LIN, USER_ZHOU } from '../fixtures/users.ts'
+import { routeHarness } from '../testing/routeHarness.ts'
 
-const handlers = new Map<string, Handler>()
-const ctx: RouteCtx = {
-  get: (r, h) => handlers.set(`GET ${r}`, h),
-  post: (r, h) => handlers.set(`POST ${r}`, h),
-  both: (r, h) => {
-    handlers.set(`GET ${r}`, h)
-    handlers.set(`POST ${r}`, h)
-  },
-}
-find(ctx)
-main(ctx)
-
-async function call(key: string, fields: Record<string, unknown>): Promise<any> {
-  const identity = String(fields.userGuid ?? '')
-  const req = { fields, identity, user: findUser(identity), method: key.split(' ')[0] } as ApiRequest
-  return handlers.get(key)!(req)
-}
+const { call } = routeHarness(find, main)
 
 beforeEach(() => resetAll())
 

@@ -1,23 +1,14 @@
 import { describe, it, expect } from 'vitest'
 import { CATALOGUE } from '../fixtures/catalogue.ts'
 import { LIST_PAGE_SIZE } from '../fixtures/list.ts'
-import type { ApiRequest, Handler } from '../core/types.ts'
+import type { ApiRequest } from '../core/types.ts'
+import { routeHarness } from '../testing/routeHarness.ts'
 import listRoutes, { listField } from './list.ts'
 
-const handlers = new Map<string, Handler>()
-listRoutes({
-  get: (r, h) => handlers.set(`GET ${r}`, h),
-  post: (r, h) => handlers.set(`POST ${r}`, h),
-  both: (r, h) => {
-    handlers.set(`GET ${r}`, h)
-    handlers.set(`POST ${r}`, h)
-  },
-})
+const { handler } = routeHarness(listRoutes)
 
 async function call(key: string, fields: Record<string, unknown>): Promise<any> {
-  const h = handlers.get(key)
-  if (!h) throw new Error(`no handler ${key}`)
-  return { ResultType: 0, ...((await h({ fields, identity: '', user: null } as unknown as ApiRequest)) as object) }
+  return { ResultType: 0, ...((await handler(key)({ fields, identity: '', user: null } as unknown as ApiRequest)) as object) }
 }
 /** a GET: the fields arrive as query texts */
 function get(url: string) {

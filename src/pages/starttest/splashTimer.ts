@@ -1,6 +1,7 @@
 // The splash screens' one pending relaunch of home: a new start clears the pending one, and once
 // the splash has left (by the timer or by "跳过") nothing relaunches again.
-import { relaunch } from '@/platform'
+import { onBeforeUnmount } from 'vue'
+import { onHide, onShow, onUnload, relaunch } from '@/platform'
 
 export const HOME = '/pages/home/home'
 
@@ -34,4 +35,14 @@ export function splashTimer(delay: number) {
       return timer !== undefined
     },
   }
+}
+
+/** A splash screen's timer: started on each show, dropped when the screen is hidden or goes away. */
+export function useSplashTimer(delay: number) {
+  const timer = splashTimer(delay)
+  onShow(() => timer.start())
+  onHide(() => timer.cancel())
+  onUnload(() => timer.cancel())
+  onBeforeUnmount(() => timer.cancel())
+  return timer
 }

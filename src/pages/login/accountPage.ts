@@ -1,0 +1,46 @@
+// What the sign-in and registration pages share: acting only while the page is on top, and one
+// form submission under a loading toast.
+import type { Ref } from 'vue'
+import { hideLoading, showLoading, top, usePage } from '@/platform'
+import { request } from '@/common/api'
+import type { logger } from '@/common/log'
+
+/** A test for "this page is on top": a late callback must not replace another screen. */
+export function useOnTop(): () => boolean {
+  const page = usePage()
+  return () => !!page && top()?.id === page.id
+}
+
+/**
+ * Posts a form under a loading toast, with `busy` set until the answer is in. `success` gets the
+ * answer's data; a failure is logged under `failure` (never with the form's fields).
+ */
+export function submitForm(opts: {
+  busy: Ref<boolean>
+  loadingTitle: string
+  route: string
+  data: Record<string, unknown>
+  log: ReturnType<typeof logger>
+  failure: string
+  success: (data: unknown) => void
+}): void {
+  opts.busy.value = true
+  showLoading({ title: opts.loadingTitle, mask: true })
+  request({
+    route: opts.route,
+    method: 'POST',
+    data: opts.data,
+    success: (res) => {
+      hideLoading()
+      opts.success(res.data)
+    },
+    fail: (e) => {
+      // A refusal's toast has taken the loading toast's place; only a transport failure leaves it up.
+      if (!('statusCode' in e)) hideLoading()
+      opts.log.warn(opts.failure)
+    },
+    complete: () => {
+      opts.busy.value = false
+    },
+  })
+}
