@@ -92,3 +92,33 @@ describe('page runtime', () => {
     expect(routes()).toEqual(['pages/a/a'])
   })
 })
+
+describe('a screen whose code fails to load', () => {
+  it('offers a retry that loads it again', async () => {
+    let calls = 0
+    registerPages([
+      {
+        path: 'pages/flaky/flaky',
+        load: async () => {
+          calls++
+          if (calls === 1) throw new Error('chunk gone')
+          return screen('flaky')
+        },
+      },
+    ])
+    const errors = console.error
+    console.error = () => undefined
+    try {
+      push('/pages/flaky/flaky')
+      await flush()
+      const layer = document.querySelector('.qm-page[data-route="pages/flaky/flaky"]')!
+      expect(layer.querySelector('[data-qm="page-failed"]')).not.toBeNull()
+      ;(layer.querySelector('.qm-page-failed-retry') as HTMLButtonElement).click()
+      await flush()
+      expect(layer.querySelector('.screen-flaky')).not.toBeNull()
+      expect(events).toContain('flaky:show')
+    } finally {
+      console.error = errors
+    }
+  })
+})
