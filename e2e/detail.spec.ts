@@ -299,3 +299,68 @@ test.describe('variants', () => {
     })
   }
 })
+
+test.describe('server failures', () => {
+  for (const kind of ['result1', 'noResult', 'html', 'drop'] as const) {
+    test(`${kind}: a failed lease or cart add says so, keeps the floor and lets the user tap again`, async ({ app, page, server }) => {
+      const top = await openDetail(app, 'detail', DIAMOND, LIN)
+      await q(top, 'give-me').click()
+      await chip(top, '租赁').click()
+
+      // Every time, not once: the browser itself repeats a POST whose reused connection dropped.
+      await server.fault('api/temporder/temporder', kind)
+      await server.fault('api/shopping/updatecount', kind)
+      await q(top, 'floor-buy').click()
+      await expect(toast(page, '发生错误，请稍后再试')).toBeVisible()
+      await expect(app.top()).toHaveAttribute('data-route', 'pages/detail/detail')
+      await expect(q(top, 'floor')).toBeVisible()
+
+      await page.waitForTimeout(1100)
+      await q(top, 'floor-cart').click()
+      await expect(toast(page, '发生错误，请稍后再试')).toBeVisible()
+      await expect(toast(page, '正在加入购物车')).toHaveCount(0)
+      await expect(q(top, 'floor')).toBeVisible()
+      await expect(markedChips(top)).toHaveText(['租赁'])
+
+      // nothing is left busy: the next taps go through
+      await server.clearFaults()
+      await page.waitForTimeout(1100)
+      await q(top, 'floor-cart').click()
+      await expect(toast(page, '成功加入购物车')).toBeVisible()
+      await expect(q(top, 'floor')).toBeHidden()
+      expect((await server.log('api/shopping/updatecount')).length).toBeGreaterThanOrEqual(2)
+      await q(top, 'give-me').click()
+      await chip(top, '租赁').click()
+      await q(top, 'floor-buy').click()
+      await expect(app.top()).toHaveAttribute('data-route', 'pages/calculation/calculation')
+      await expect(page.locator('.qm-page[data-route="pages/calculation/calculation"]')).toHaveCount(1)
+    })
+  }
+
+  test('a failed price update keeps the typed price in edit mode', async ({ app, page, server }) => {
+    const top = await openDetail(app, 'detail', OWNED, ZHOU)
+    await q(top, 'edit-price').click()
+    const field = q(top, 'price-input').locator('input')
+    await field.fill('9100')
+    await server.fault('api/detail/updateprice', 'drop')
+    await q(top, 'confirm-price').click()
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect(toast(page, '发生错误，请稍后再试')).toBeVisible()
+    await expect(field).toHaveValue('9100')
+    await expect(q(top, 'confirm-price')).toBeVisible()
+    // giving up shows the price as it was
+    await q(top, 'cancel-price').click()
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect(q(top, 'show-price')).toHaveText('¥9,800.00')
+  })
+
+  test('a failed first load leaves only the title bar and the fixed buttons, with a message', async ({ app, page, server }) => {
+    await server.fault('api/detail/getdetail', 'html', { times: 1 })
+    const top = await app.open(`pages/detail/detail?id=${DIAMOND}`, { user: LIN })
+    await expect(toast(page, '发生错误，请稍后再试')).toBeVisible()
+    await expect(q(top, 'detail')).toHaveCount(0)
+    await expect(q(top, 'add-cart')).toBeVisible()
+    await expect(q(top, 'give-me')).toBeVisible()
+    expect(await server.log('api/detail/gettypes')).toHaveLength(0)
+  })
+})

@@ -153,3 +153,67 @@ describe('lease now', () => {
     expect(push).toHaveBeenCalledWith(checkout)
   })
 })
+
+describe('stale and empty answers', () => {
+  async function loaded(variant: DetailVariant = DIAMOND) {
+    const screen = mountScreen(variant)
+    screen.page.fire('show')
+    take(variant.detailRoute).resolve(record('a'))
+    await flushPromises()
+    take('api/detail/gettypes').resolve(TYPES)
+    await flushPromises()
+    return screen
+  }
+
+  it('a reload answered without GoodsInfo keeps the record, asks no offer types and says so', async () => {
+    const { page, state, wrapper } = await loaded()
+    page.fire('show')
+    take('api/detail/getdetail').resolve({})
+    await flushPromises()
+    expect(state.goods.value.Name).toBe('a')
+    expect(wrapper.find('[data-qm="name"]').text()).toBe('a')
+    expect(pending).toHaveLength(0)
+    expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '发生错误，请稍后再试' }))
+  })
+
+  it('a temporary order answered after the screen has gone opens no checkout', async () => {
+    const { page, wrapper } = await loaded()
+    await wrapper.find('[data-qm="give-me"]').trigger('click')
+    take('api/detail/gettypes').resolve(TYPES)
+    await flushPromises()
+    await wrapper.find('[data-qm="chips"] .qm-option').trigger('click')
+    await wrapper.find('[data-qm="floor-buy"]').trigger('click')
+    const order = take('api/temporder/temporder')
+    page.fire('unload')
+    order.resolve({ Guid: 'T1' })
+    await flushPromises()
+    expect(push).not.toHaveBeenCalled()
+  })
+
+  it('a refused price update keeps edit mode with the typed price and lets the owner try again', async () => {
+    const { showModal } = await import('@/platform')
+    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false })
+    const { page, wrapper, state } = mountScreen()
+    page.fire('show')
+    take('api/detail/getdetail').resolve({ GoodsInfo: { ...record('a').GoodsInfo, My: true, AppUsersRoleConvert: 0, Price: 100, ShowPrice: '¥100.00' } })
+    await flushPromises()
+    take('api/detail/gettypes').resolve(TYPES)
+    await flushPromises()
+
+    await wrapper.find('[data-qm="edit-price"]').trigger('click')
+    await wrapper.find('[data-qm="price-input"] input').setValue('120')
+    await wrapper.find('[data-qm="confirm-price"]').trigger('click')
+    await flushPromises()
+    take('api/detail/updateprice').reject({ data: { ResultType: 1 }, statusCode: 200, header: {} })
+    await flushPromises()
+    expect([state.edit.value, state.price.value, state.goods.value.ShowPrice]).toEqual([true, '120', '¥100.00'])
+
+    await wrapper.find('[data-qm="confirm-price"]').trigger('click')
+    await flushPromises()
+    const retry = take('api/detail/updateprice')
+    expect(retry.data).toEqual({ id: 'g1', price: 120 })
+    retry.resolve({ ShowPrice: '¥120.00' })
+    await flushPromises()
+    expect([state.edit.value, state.price.value, state.goods.value.ShowPrice, state.goods.value.Price]).toEqual([false, '', '¥120.00', 120])
+  })
+})
