@@ -351,6 +351,35 @@ test.describe('registration', () => {
     expect(await server.log('api/appuser/registration')).toHaveLength(0)
   })
 
+  test('an existence answer for a phone edited meanwhile is dropped, and no code is sent', async ({ app, page, server }) => {
+    const top = await app.open('pages/registration/registration')
+    const send = top.locator('[data-qm="send-code"]')
+    await server.fault('api/appuser/checkphone', 'delay', { ms: 800, times: 1 })
+    await field(top, 'phone').fill('13800000001')
+    await send.click()
+    await field(top, 'phone').fill(NEW_PHONE)
+    await expect.poll(async () => (await server.log('api/appuser/checkphone')).length).toBe(1)
+    await page.waitForTimeout(1200)
+    await expect(tipOf(top, 'phone')).toHaveText('')
+    expect(await server.log('api/appuser/sendmessage')).toHaveLength(0)
+    await send.click()
+    await expect(send).toHaveText(/^\d+秒后可重发$/)
+    const [sent] = await server.log('api/appuser/sendmessage')
+    expect(sent.fields.phone).toBe(NEW_PHONE)
+  })
+
+  test('leaving the page removes every stash key', async ({ app, page }) => {
+    const top = await app.open('pages/registration/registration', {
+      storage: { phone: NEW_PHONE, nickname: '新用户', email: 'new.user@example.com', verifyValue: '000000' },
+    })
+    await expect(field(top, 'phone')).toHaveValue(NEW_PHONE)
+    await expect(field(top, 'nickname')).toHaveValue('新用户')
+    await top.locator('[data-qm="go-back"]').click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/home/home')
+    await expect(layers(page, 'pages/registration/registration')).toHaveCount(0)
+    for (const k of ['phone', 'nickname', 'email', 'verifyValue']) expect(await app.storageGet(k)).toBeNull()
+  })
+
   test('a wrong code shows its tip at once; a refused registration keeps the form and says why', async ({ app, page, server }) => {
     const top = await app.open('pages/registration/registration')
     await fillRegistration(top)

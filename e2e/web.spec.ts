@@ -170,6 +170,17 @@ test.describe('agreements', () => {
     await expect(page.locator('.qm-page')).toHaveCount(2)
   })
 
+  test('the two operator-site mentions of the privacy policy link the configured site, or stay text', async ({ app }) => {
+    const layer = await app.open('pages/privacyProtocol/privacyProtocol')
+    const frame = layer.frameLocator('iframe')
+    await expect(frame.locator('h1')).toHaveText('Quillmere 隐私政策')
+    await expect(frame.locator('a.site')).toHaveCount(2)
+    const links = await frame.locator('a.site').evaluateAll((as) => as.map((a) => [a.getAttribute('href'), a.textContent]))
+    for (const [href, text] of links) expect(href === null || (/^https?:\/\//.test(href) && href === text)).toBe(true)
+    // a build without the setting has no address to follow
+    if (!process.env.VITE_QM_OPERATOR_SITE) expect(links.every(([href]) => href === null)).toBe(true)
+  })
+
   test('the guest-room rules name the guest-service address', async ({ app }) => {
     const layer = await app.open('pages/guestRoomProtocol/guestRoomProtocol')
     await expect(layer.frameLocator('iframe').locator('[data-setting="guestServiceAddress"]')).toContainText('Quillmere')
@@ -352,6 +363,28 @@ test.describe('payment and push test page', () => {
     expect(log[0].fields).toEqual({ userGuid: LIN })
     await page.waitForTimeout(300)
     await expect(page.locator('[data-qm-sheet]')).toHaveCount(0)
+  })
+
+  test('a second payment tap while the first still signs starts nothing more', async ({ page, app, server }) => {
+    await server.fault('api/alipay/Unifiedorder', 'delay', { ms: 800, times: 1 })
+    const layer = await app.open('pages/text/text', { user: LIN })
+    const alipay = layer.locator('.payment[data-provider="alipay"]')
+    await alipay.click()
+    await alipay.click()
+    await layer.locator('.payment[data-provider="wxpay"]').click()
+    await expect(page.locator('.van-toast').filter({ hasText: '发生错误，请稍后再试' })).toBeVisible()
+    expect((await server.log()).filter((e) => /Unifiedorder$/.test(e.route))).toHaveLength(1)
+    // once the first has ended, a tap starts a payment again
+    await page.waitForTimeout(1100)
+    await alipay.click()
+    await expect.poll(async () => (await server.log('api/alipay/Unifiedorder')).length).toBe(2)
+  })
+
+  test('no tab item is current: "首页" relaunches home', async ({ page, app }) => {
+    const layer = await app.open('pages/text/text')
+    await layer.locator('[data-qm="tab-home"]').click()
+    await expect(app.top()).toHaveAttribute('data-route', HOME)
+    await expect(page.locator('.qm-page')).toHaveCount(1)
   })
 
   test('a push tap subscribes and then tells the server', async ({ page, app, server }) => {

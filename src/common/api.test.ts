@@ -165,6 +165,21 @@ describe('request', () => {
   })
 })
 
+describe('pay', () => {
+  it.each([
+    ['refused', '{"ResultType":1}', true],
+    ['answered without a signed order', '{"ResultType":0}', false],
+  ])('a signing request %s fails without a payment sheet', async (_n, body, toasts) => {
+    captureFetch(body)
+    const signed = vi.fn()
+    const err = await new Promise((resolve) => api.pay({ paymentType: 'alipay', data: { orderId: 'o1' }, signSuccess: signed, fail: resolve }))
+    expect(err).toBeTruthy()
+    expect(signed).not.toHaveBeenCalled()
+    expect(document.querySelector('[data-qm-sheet]')).toBeNull()
+    expect(toast.mock.calls.some((c) => c[0] === api.GENERIC_ERROR)).toBe(toasts)
+  })
+})
+
 describe('guid', () => {
   it('makes version-4 UUID texts', () => {
     const seen = new Set<string>()

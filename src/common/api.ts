@@ -151,7 +151,13 @@ export function pay(opts: PayOptions): void {
     method: 'POST',
     data: opts.data,
     success: (res) => {
-      const orderInfo = String(res.data.Unifiedorder ?? '')
+      const orderInfo = res.data.Unifiedorder
+      // an answer without a signed order cannot be paid: that is a failure, not a payment sheet
+      if (typeof orderInfo !== 'string' || orderInfo === '') {
+        log.error('payment signing gave no order')
+        opts.fail?.(res)
+        return
+      }
       opts.signSuccess?.(res)
       requestPayment({
         provider: opts.paymentType,

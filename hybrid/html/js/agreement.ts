@@ -18,11 +18,12 @@ function isHttp(url: string): boolean {
 for (const el of document.querySelectorAll<HTMLElement>('[data-setting="guestServiceAddress"]')) {
   el.textContent = config.guestServiceAddress
 }
-if (OPERATOR_SITE && isHttp(OPERATOR_SITE)) {
-  for (const a of document.querySelectorAll<HTMLAnchorElement>('a.site')) {
+// Without a configured site the mentions stay as text: there is no address to follow.
+for (const a of document.querySelectorAll<HTMLAnchorElement>('a.site')) {
+  if (OPERATOR_SITE && isHttp(OPERATOR_SITE)) {
     a.href = OPERATOR_SITE
     a.textContent = OPERATOR_SITE
-  }
+  } else a.removeAttribute('href')
 }
 
 const classes = (document.body.dataset.links ?? '').split(/\s+/).filter((c): c is LinkClass => c in LINK_ROUTES)
