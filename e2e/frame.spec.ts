@@ -77,6 +77,21 @@ test.describe('tab bar', () => {
     await expect(badge(page)).toHaveText('4')
   })
 
+  for (const kind of ['noResult', 'html', 'drop'] as const) {
+    test(`a ${kind} answer on one route leaves the other count`, async ({ app, server, page }) => {
+      await server.setUnread(LIN, { message: 4, contact: 7 })
+      await server.fault('api/contact/unreadcount', kind)
+      // the browser may send a dropped request once more on a fresh connection
+      const failed = kind === 'drop' ? page.waitForEvent('requestfailed', (r) => r.url().includes('api/contact/unreadcount')) : null
+      await app.open('pages/setting/setting', { user: LIN })
+      await expect.poll(async () => (await server.log('api/contact/unreadcount')).length).toBeGreaterThanOrEqual(1)
+      await failed
+      await expect(badge(page)).toHaveText('4')
+      await page.waitForTimeout(300)
+      await expect(badge(page)).toHaveText('4')
+    })
+  }
+
   test('the badge is refreshed when its screen shows again', async ({ app, server, page }) => {
     await server.setUnread(LIN, { message: 1, contact: 0 })
     const shopping = await app.open('pages/shopping/shopping', { user: LIN })
@@ -103,6 +118,63 @@ test.describe('tab bar', () => {
     if (await placeholder.count()) await expect(placeholder).toContainText(`"temporder":"${guid}"`)
     else await expect.poll(async () => (await server.log('api/temporder/temporder')).map((e) => e.fields.id)).toContain(guid)
     await expect(layers(page)).toHaveCount(2)
+  })
+
+  for (const [kind, toast] of [
+    ['result1', true],
+    ['noResult', true],
+    ['html', true],
+    ['drop', false],
+  ] as const) {
+    test(`"预约到店" with a ${kind} answer stays on its screen, and the next tap works`, async ({ app, server, page }) => {
+      // the browser may send a dropped request once more on a fresh connection: the fault stays until cleared
+      await server.fault('api/temporder/bookingtemporder', kind)
+      const shopping = await app.open('pages/shopping/shopping', { user: LIN })
+      const tab = shopping.locator('[data-qm="tab-booking"]')
+      const failed = toast ? null : page.waitForEvent('requestfailed', (r) => r.url().includes('api/temporder/bookingtemporder'))
+      await tab.click()
+      await expect.poll(async () => (await server.log('api/temporder/bookingtemporder')).length).toBeGreaterThanOrEqual(1)
+      const generic = page.locator('.van-toast').filter({ hasText: '发生错误，请稍后再试' })
+      if (toast) {
+        await expect(generic).toBeVisible()
+        await expect(generic).toBeHidden()
+      } else {
+        await failed
+        await page.waitForTimeout(100)
+      }
+      await expect(app.top()).toHaveAttribute('data-route', 'pages/shopping/shopping')
+      await expect(layers(page)).toHaveCount(1)
+      await server.clearFaults()
+      await tab.click()
+      await expect(app.top()).toHaveAttribute('data-route', 'pages/calculation/calculation')
+      await expect(layers(page)).toHaveCount(2)
+    })
+  }
+
+  test('"预约到店" tapped again while its answer is slow makes one order and opens one checkout', async ({ app, server, page }) => {
+    await server.fault('api/temporder/bookingtemporder', 'delay', { ms: 1200, times: 1 })
+    const shopping = await app.open('pages/shopping/shopping', { user: LIN })
+    const tab = shopping.locator('[data-qm="tab-booking"]')
+    await tab.click()
+    await page.waitForTimeout(200)
+    await tab.click()
+    await tab.click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/calculation/calculation')
+    await page.waitForTimeout(500)
+    expect(await server.log('api/temporder/bookingtemporder')).toHaveLength(1)
+    await expect(layers(page)).toHaveCount(2)
+  })
+
+  test('"预约到店" left for another tab before its answer opens no checkout', async ({ app, server, page }) => {
+    await server.fault('api/temporder/bookingtemporder', 'delay', { ms: 1000, times: 1 })
+    const shopping = await app.open('pages/shopping/shopping', { user: LIN })
+    await shopping.locator('[data-qm="tab-booking"]').click()
+    await expect.poll(async () => (await server.log('api/temporder/bookingtemporder')).length).toBe(1)
+    await shopping.locator('[data-qm="tab-sort"]').click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/sort/sort')
+    await page.waitForTimeout(1500)
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/sort/sort')
+    await expect(layers(page)).toHaveCount(1)
   })
 
   test('"预约到店" as a guest opens the booking form and sends nothing', async ({ app, server, page }) => {
@@ -146,7 +218,13 @@ test.describe('display and layout', () => {
   })
 
   test('framed screens with title bar, search bar and tab bar', async ({ app, page }) => {
-    await app.open('pages/shopping/shopping', { storage: TOURIST })
+    const shopping = await app.open('pages/shopping/shopping', { storage: TOURIST })
+    // every tab icon is there and drawn before the look is judged
+    const icons = shopping.locator('[data-qm="navigation-bar"] img')
+    await expect(icons).toHaveCount(5)
+    await expect
+      .poll(() => icons.evaluateAll((imgs) => Promise.all(imgs.map((i) => (i as HTMLImageElement).decode().then(() => true, () => false)))))
+      .toEqual([true, true, true, true, true])
     await page.screenshot({ path: '/tmp/h3/e2e-title-tabbar.png' })
     await app.top().locator('[data-qm="tab-home"]').click()
     await expect(app.top().locator('[data-qm="search-bar"]')).toBeVisible()

@@ -191,6 +191,18 @@ describe('items', () => {
     expect(nav.pushed).toEqual(['/pages/calculation/calculation?temporder=f0e1d2c3-0000-4000-8000-000000000009'])
   })
 
+  it('opens no checkout when the answer lands after its screen went', async () => {
+    localStorage.setItem('userGuid', JSON.stringify('11111111-1111-4111-8111-111111111111'))
+    const { w } = bar('home')
+    await w.find('[data-qm="tab-booking"]').trigger('click')
+    await new Promise((r) => setTimeout(r, 5))
+    const made = calls.find((c) => c.route === 'api/temporder/bookingtemporder')!
+    w.unmount()
+    made.success?.({ data: { ResultType: 0, Guid: 'f0e1d2c3-0000-4000-8000-000000000009' } })
+    made.complete?.({})
+    expect(nav.pushed).toEqual([])
+  })
+
   it.each([
     ['without Guid', (c: Call) => answer(c, undefined)],
     ['refused', (c: Call) => refuse(c)],

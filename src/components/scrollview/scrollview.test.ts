@@ -227,6 +227,15 @@ describe('search bar', () => {
     expect(w.emitted('getallgoodsdata')).toEqual([['x']])
   })
 
+  it('a search bar shown later takes the searchStatus of its mount', async () => {
+    const w = frame({ searchBar: false, searchStatus: false })
+    await w.setProps({ searchStatus: true })
+    await w.setProps({ searchBar: true })
+    await confirm(w, '翡翠')
+    expect(nav.pushed).toEqual(['/pages/list/list?searchContent=%E7%BF%A1%E7%BF%A0'])
+    expect(w.emitted('getallgoodsdata')).toBeUndefined()
+  })
+
   it('follows searchBar and goBack for the bar, while the content offset keeps its creation value', async () => {
     const w = frame({ searchBar: false })
     await w.setProps({ searchBar: true, goBack: true })
