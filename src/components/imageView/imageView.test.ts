@@ -43,6 +43,12 @@ describe('imageView address', () => {
     expect(img(w).classes()).not.toContain('other')
     expect(img(w).attributes('style')).toContain('object-fit: cover')
   })
+
+  it('shows the placeholder whole even where photos are cropped', async () => {
+    const w = mount(imageView, { props: { src: '/static/goods/broken.png', mode: 'aspectFill' } })
+    await img(w).trigger('error')
+    expect(img(w).attributes('style')).toContain('object-fit: contain')
+  })
 })
 
 describe('imageView preview', () => {
