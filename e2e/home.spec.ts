@@ -1,7 +1,7 @@
 // Home screen, goods list and featured list.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './harness/fixtures'
-import { ANDROID, pullDown, scroller, waitLog } from './harness/helpers'
+import { ANDROID, pullDown, scroller, toast, waitLog } from './harness/helpers'
 
 const IOS = { platform: 'ios', model: 'iPhone14,2', windowWidth: 390, windowHeight: 844, pixelRatio: 3, statusBarHeight: 0 }
 /** a later run: the installation already has its guest identity */
@@ -400,5 +400,43 @@ test.describe('featured list', () => {
     const log = await server.log('api/list/GetALLGoodsBoutiqueList')
     expect(log.map((e) => e.fields.pageIndex)).toEqual(['1', '2', '3'])
     await page.screenshot({ path: test.info().outputPath('featured.png') })
+  })
+})
+
+test.describe('server failures', () => {
+  // A refusal, an answer without ResultType and an HTML error page all count as refused and bring
+  // the error toast. (A dropped connection is left to the lease tests: here the browser resends the
+  // request on its reused connection, and the resent one succeeds.)
+  for (const [kind, refused] of [
+    ['result1', true],
+    ['noResult', true],
+    ['html', true],
+  ] as const) {
+    test(`a "价格" reload that fails (${kind}) keeps the rows, closes "正在加载" and the next tap works`, async ({ app, page, server }) => {
+      const list = await app.open('pages/list/list', { storage: LATER_RUN })
+      const rows = list.locator('[data-qm="goods-row"]')
+      await expect(rows).toHaveCount(6)
+      const names = await list.locator('[data-qm="row-name"]').allTextContents()
+      await server.fault('api/list/getlist', kind, { times: 1 })
+      await list.locator('[data-qm="filter-price"]').click()
+      await waitLog(server, 'api/list/getlist', 2)
+      if (refused) await expect(toast(page, '发生错误，请稍后再试')).toBeVisible()
+      await expect(toast(page, '正在加载')).toBeHidden()
+      expect(await list.locator('[data-qm="row-name"]').allTextContents()).toEqual(names)
+      await expect(list.locator('[data-qm="filter-price"]')).toHaveClass(/marked/)
+
+      await list.locator('[data-qm="filter-price"]').click()
+      const log = await waitLog(server, 'api/list/getlist', 3)
+      expect(log[2].fields).toMatchObject({ pageIndex: 1, priceOrder: 2 })
+      await expect(toast(page, '正在加载')).toBeHidden()
+      await expect(rows).toHaveCount(6)
+    })
+  }
+
+  test('an HTTP 500 answer whose ResultType is 0 is taken as a success', async ({ app, page, server }) => {
+    await server.fault('api/list/getlist', 'http500', { times: 1 })
+    const list = await app.open('pages/list/list', { storage: LATER_RUN })
+    await expect(list.locator('[data-qm="goods-row"]')).toHaveCount(6)
+    await expect(toast(page, '发生错误，请稍后再试')).toHaveCount(0)
   })
 })

@@ -478,3 +478,97 @@ test.describe('picture gallery', () => {
     await expect(top.locator('[data-qm="no-data"]')).toHaveCount(0)
   })
 })
+
+// ---- server failures ---------------------------------------------------------------------------
+
+test.describe('server failures', () => {
+  // Refused answers (ResultType 1, none at all, an HTML error page) bring the error toast; a
+  // dropped connection shows nothing. Either way the screen stays usable.
+  const KINDS = [
+    ['result1', true],
+    ['noResult', true],
+    ['html', true],
+    ['drop', false],
+  ] as const
+
+  for (const [kind, refused] of KINDS) {
+    test(`a lease centre whose first page fails (${kind}) shows "暂无数据" and a pull-down recovers`, async ({ app, page, server }) => {
+      const route = 'api/main/getgoodsbycanhirecontent'
+      await server.fault(route, kind, { times: 1 })
+      const top = await app.open('pages/displacementcenter/displacementcenter?type=2&typeName=租赁', { storage: GUEST, sysinfo: ANDROID })
+      await waitLog(server, route, 1)
+      if (refused) await expect(toast(page, '发生错误，请稍后再试')).toBeVisible()
+      await expect(top.locator('[data-qm="no-data"]')).toHaveText('暂无数据')
+      await expect(cards(top)).toHaveCount(0)
+      await pullDown(page)
+      await expect(cards(top)).toHaveCount(6)
+      await expect(top.locator('[data-qm="no-data"]')).toHaveCount(0)
+    })
+  }
+
+  test('a finder whose option requests fail keeps its fixed groups and still opens the list', async ({ app, server }) => {
+    await server.fault('api/find/findinfo', 'html', { times: 1 })
+    await server.fault('api/find/findcolumn', 'drop', { times: 1 })
+    const top = await app.open('pages/find/find', { storage: GUEST, sysinfo: ANDROID })
+    await waitLog(server, 'api/find/findinfo', 1)
+    for (const shown of ['品种', '价格', '重量']) await expect(group(top, shown)).toBeVisible()
+    await expect(group(top, '品种').locator('.qm-option')).toHaveCount(0)
+    for (const hidden of ['形状', '净度', '切工', '证书']) await expect(group(top, hidden)).toHaveCount(0)
+    await bound(top, '价格', 0).fill('10')
+    await top.locator('[data-qm="find"]').click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/list/list')
+    const [list] = await waitLog(server, 'api/list/getlist', 1)
+    expect(list.fields).toMatchObject({ minWeight: '10' })
+  })
+
+  for (const [kind, refused] of KINDS) {
+    test(`a saved-query request that fails (${kind}) closes the loading indicator and keeps the form`, async ({ app, page, server }) => {
+      const top = await openFinder(app, LIN)
+      await bound(top, '价格', 0).fill('42')
+      await server.fault('api/find/findrecord', kind, { times: 1 })
+      await top.locator('[data-qm="right-icon"]').click()
+      await waitLog(server, 'api/find/findrecord', 1)
+      if (refused) await expect(toast(page, '发生错误，请稍后再试')).toBeVisible()
+      await expect(toast(page, '正在获取历史查询')).toBeHidden()
+      await expect(bound(top, '价格', 0)).toHaveValue('42')
+      // the icon works again
+      await expect(toast(page, '发生错误，请稍后再试')).toBeHidden({ timeout: 4000 })
+      await top.locator('[data-qm="right-icon"]').click()
+      await expect(toast(page, '暂无数据')).toBeVisible()
+    })
+  }
+
+  test('a refused laboratory list leaves no chips and "查询" stops with its toast', async ({ app, page, server }) => {
+    await server.fault('api/certificate/certificateauthority', 'result1', { times: 1 })
+    const top = await app.open('pages/certificate/certificate', { storage: GUEST, sysinfo: ANDROID })
+    await expect(toast(page, '发生错误，请稍后再试')).toBeVisible()
+    await expect(top.getByText('证书机构')).toBeVisible()
+    await expect(top.locator('.qm-option')).toHaveCount(0)
+    await top.locator('input').first().fill('2141438')
+    await expect(toast(page, '发生错误，请稍后再试')).toBeHidden({ timeout: 4000 })
+    await top.locator('[data-qm="find"]').click()
+    await expect(toast(page, '请选择证书及输入证书号')).toBeVisible()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/certificate/certificate')
+  })
+
+  test('a gallery next page that fails is not retried until a pull-down', async ({ app, page, server }) => {
+    const top = await app.open('pages/pictures/pictures', { storage: GUEST, sysinfo: ANDROID })
+    const tiles = top.locator('[data-qm="gallery-tile"]')
+    await expect(tiles).toHaveCount(20)
+    await server.fault('api/picture/picture', 'noResult', { times: 1 })
+    await scrollToBottom(page)
+    await waitLog(server, 'api/picture/picture', 2)
+    await expect(toast(page, '发生错误，请稍后再试')).toBeVisible()
+    await page.waitForTimeout(300)
+    await scrollToBottom(page)
+    await page.waitForTimeout(1300)
+    expect(pages(await server.log('api/picture/picture'))).toEqual(['1', '2'])
+    await expect(top.locator('[data-qm="loading-line"]')).toBeVisible()
+    await expect(tiles).toHaveCount(20)
+    await pullDown(page)
+    await waitLog(server, 'api/picture/picture', 3)
+    await expect(top.locator('[data-qm="loading-line"]')).toHaveCount(0)
+    await scrollToBottom(page)
+    await expect(tiles).toHaveCount(40)
+  })
+})
