@@ -196,6 +196,20 @@ describe('usePagedList', () => {
     expect(list.rows.value).toEqual([1, 2])
   })
 
+  it.each([
+    ['answers', (d: Deferred<number[] | undefined>) => d.resolve([])],
+    ['fails', (d: Deferred<number[] | undefined>) => d.reject({ errMsg: 'request:fail' })],
+  ])('counts as answered only once its first page %s', async (_n, settle) => {
+    const { fetch, calls } = scripted()
+    const list = usePagedList({ fetch })
+    const first = list.reload()
+    await flush()
+    expect(list.answered.value).toBe(false)
+    settle(calls[0].d)
+    await first
+    expect(list.answered.value).toBe(true)
+  })
+
   it('stops its timer when the owning scope ends', async () => {
     const { fetch, calls } = scripted()
     const scope = effectScope()

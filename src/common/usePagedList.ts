@@ -30,6 +30,8 @@ export interface PagedList<T> {
   onPullUp: Ref<boolean>
   isEnd: Ref<boolean>
   isPending: Ref<boolean>
+  /** Whether a first page has been answered (or failed) yet: until then an empty list is still loading. */
+  answered: Ref<boolean>
   /** Resolves once the newest first page is applied or has failed; never rejects. */
   reload(opts?: ReloadOptions): Promise<void>
   loadMore(): void
@@ -42,6 +44,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const onPullUp = ref(false)
   const isEnd = ref(false)
   const isPending = ref(false)
+  const answered = ref(false)
 
   // Each first-page load starts a new generation; answers of an older one are dropped.
   let generation = 0
@@ -74,8 +77,12 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
         const page = await opts.fetch(1)
         if (mine !== generation) return
         if (page !== undefined) rows.value = page.slice()
+        answered.value = true
       } catch (e) {
-        if (mine === generation) log.warn('first page failed', errorText(e))
+        if (mine === generation) {
+          log.warn('first page failed', errorText(e))
+          answered.value = true
+        }
       }
     })()
     firstPage = run
@@ -124,7 +131,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     })
   }
 
-  return { rows, pageIndex, onPullUp, isEnd, isPending, reload, loadMore }
+  return { rows, pageIndex, onPullUp, isEnd, isPending, answered, reload, loadMore }
 }
 
 function errorText(e: unknown): string {

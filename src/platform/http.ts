@@ -53,7 +53,8 @@ export function httpRequest(opts: HttpOptions): RequestTask {
   const controller = new AbortController()
   const method = opts.method ?? 'GET'
   let url = opts.url
-  const init: RequestInit = { method, signal: controller.signal, headers: { ...(opts.header ?? {}) }, credentials: 'omit' }
+  // answers are always current: no HTTP cache between the app and the server
+  const init: RequestInit = { method, signal: controller.signal, headers: { ...(opts.header ?? {}) }, credentials: 'omit', cache: 'no-store' }
   if (method === 'GET') {
     const q = buildQuery(opts.data ?? {})
     if (q) url += (url.includes('?') ? '&' : '?') + q

@@ -139,6 +139,7 @@ export function useGoodsList(opts: { featured: boolean }) {
     hadSearch,
     priceOrder,
     goods: list.rows,
+    answered: list.answered,
     pageIndex: list.pageIndex,
     onPullUp: list.onPullUp,
     isPending: list.isPending,
