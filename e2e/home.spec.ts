@@ -231,6 +231,16 @@ test.describe('banners', () => {
 })
 
 test.describe('goods list', () => {
+  test('says "暂无数据" only once the first page has answered', async ({ app, server }) => {
+    await server.fault('api/list/getlist', 'delay', { ms: 1500 })
+    const list = await app.open('pages/list/list')
+    await expect(list.locator('[data-qm="goods-row"]')).toHaveCount(0)
+    await list.page().waitForTimeout(700)
+    await expect(list.getByText('暂无数据')).toHaveCount(0)
+    await expect(list.locator('[data-qm="goods-row"]').first()).toBeVisible()
+    await expect(list.getByText('暂无数据')).toHaveCount(0)
+  })
+
   test('a search "a b" asks by tags; "价格" three times asks with orders 1, 2, 0', async ({ app, page, server }) => {
     const list = await app.open(`pages/list/list?searchContent=${encodeURIComponent('a b')}`, { storage: LATER_RUN })
     await expect(list.locator('input')).toHaveValue('a b')
