@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadRules, rulesText } from './rules'
 
-// The sanitizer itself is tested in Chromium (e2e/web.spec.ts): happy-dom's DOM breaks DOMPurify.
+// The sanitizer itself is tested under jsdom (src/common/sanitize.test.ts) and in Chromium (e2e/web.spec.ts).
 // Here it only has to be the path that the text takes.
 const sanitize = vi.hoisted(() => vi.fn((html: unknown) => `<i data-clean="1">${String(html).replace(/</g, '&lt;')}</i>`))
 vi.mock('@/common/sanitize', () => ({ sanitizeHtml: sanitize }))
