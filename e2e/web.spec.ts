@@ -237,6 +237,28 @@ test.describe('platform rules', () => {
     expect(await page.evaluate(() => (window as unknown as { __qmPwned?: string }).__qmPwned)).toBeUndefined()
   })
 
+  test('a link in the rules text cannot take the app window over', async ({ page, app, server }) => {
+    await page.route('**/api/userremind/GetUserRemind*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ResultType: 0, List: { Text: '<a id="t" href="http://evil.test/">规则</a>' } }) }),
+    )
+    await page.route('http://evil.test/**', (route) =>
+      route.fulfill({
+        contentType: 'text/html',
+        body: '<!doctype html><p id="e">evil</p><button id="b" onclick="try { top.location.href = \'http://evil.test/phish\'; window.open(\'http://evil.test/pop\') } catch (e) { document.getElementById(\'e\').textContent = \'blocked\' }">go</button>',
+      }),
+    )
+    const layer = await app.open('pages/userplat/userplat')
+    const frame = layer.frameLocator('iframe')
+    await expect(layer.locator('.qm-webview')).toHaveAttribute('data-top-px', /^(72|82)$/)
+    await frame.locator('#t').click()
+    await expect(frame.locator('#e')).toHaveText('evil')
+    // even with the user's own tap, the page reached from the local frame stays inside it
+    await frame.locator('#b').click()
+    await expect(frame.locator('#e')).toHaveText('blocked')
+    expect(page.url().startsWith(server.url)).toBe(true)
+    expect(page.context().pages()).toHaveLength(1)
+  })
+
   test.describe('the sanitizer, in the browser, against hostile inputs', () => {
     const cases: Array<[string, string]> = [
       ['a script element', '<p id="t">a</p><script>parent.__qmPwned="script"</script>'],

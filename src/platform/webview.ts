@@ -16,7 +16,8 @@ const frames = new Set<BridgeFrame>()
 let listening = false
 
 export function isLocalPage(src: string): boolean {
-  return /^\/hybrid\//.test(src) && !src.includes('..')
+  // an encoded dot could climb out of the folder once the browser resolves it
+  return /^\/hybrid\//.test(src) && !/\.\.|%2e/i.test(src)
 }
 
 export function isOutsideAddress(src: string): boolean {
