@@ -179,6 +179,20 @@ test.describe('sign-in', () => {
     expect(Object.keys(wx.fields).filter((k) => k !== 'userGuid')).toEqual(['openId'])
   })
 
+  test('a link that names a WeChat binding binds nothing to the new account', async ({ app, page, server }) => {
+    const query = 'from=login&openId=wx-attacker&access_token=tok&refreshToken=r&expires_in=7200&scope=snsapi_base'
+    const top = await app.open(`pages/registration/registration?${query}`)
+    await fillRegistration(top)
+    await sendAndVerify(page, top, server, NEW_PHONE)
+    await expect.poll(async () => (await server.log('api/appuser/verifycode')).length).toBe(1)
+    await pickCountry(page, top)
+    await top.locator('[data-qm="agreement-box"]').click()
+    await top.locator('[data-qm="registration-submit"]').click()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/home/home')
+    const [reg] = await server.log('api/appuser/registration')
+    for (const k of ['openId', 'access_token', 'refreshToken', 'expires_in', 'scope']) expect(reg.fields[k]).toBe('')
+  })
+
   test('sign-in opened by registration steps back to it, keeping what was typed', async ({ app, page }) => {
     await app.open('pages/registration/registration')
     await field(app.top(), 'nickname').fill('新用户')
