@@ -86,6 +86,12 @@ describe('payment', () => {
     expect(body.Unifiedorder).toBeUndefined()
   })
 
+  it('a guest gets no order signed', async () => {
+    for (const userGuid of ['', 'guest-1']) {
+      expect((await post('/api/alipay/Unifiedorder', { userGuid, orderId: 'order-9' })).body.ResultType).toBe(1)
+    }
+  })
+
   it('checkpay passes only after the sandbox confirmed a genuine signed order', async () => {
     const { body: signed } = await post('/api/alipay/Unifiedorder', { userGuid: USER_LIN, orderId: 'order-1' })
     expect(signed).toMatchObject({ ResultType: 0, Unifiedorder: expect.stringContaining('order-1') })
@@ -101,6 +107,8 @@ describe('payment', () => {
     expect((await post('/__sandbox/pay', { provider: 'alipay', orderInfo: signed.Unifiedorder })).status).toBe(200)
     expect((await post('/api/alipay/checkpay', { userGuid: USER_LIN, orderId: 'order-1' })).body.ResultType).toBe(0)
     expect((await post('/api/wxpay/checkpay', { userGuid: USER_LIN, orderId: 'order-1' })).body.ResultType).toBe(1)
+    // someone else's check of that payment says nothing
+    expect((await post('/api/alipay/checkpay', { userGuid: USER_ZHOU, orderId: 'order-1' })).body.ResultType).toBe(1)
     // a paid order is not signed for payment again
     expect((await post('/api/wxpay/Unifiedorder', { userGuid: USER_LIN, orderId: 'order-1' })).body.ResultType).toBe(1)
 

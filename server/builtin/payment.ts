@@ -5,7 +5,7 @@ import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypt
 import type { FastifyInstance } from 'fastify'
 import { refuse } from '../core/answer.ts'
 import type { RouteCtx } from '../core/types.ts'
-import { isPaid, isProvider, markPaid, PROVIDERS, type Provider } from '../state/payments.ts'
+import { isPaid, isProvider, markPaid, payerOf, PROVIDERS, type Provider } from '../state/payments.ts'
 
 const secret = process.env.QM_PAY_SECRET || randomBytes(32).toString('hex')
 
@@ -27,7 +27,7 @@ export function signOrder(provider: Provider, orderId: string, identity: string)
 }
 
 /** The provider and order named by a signed order text, or null when the signature fails. */
-export function verifyOrder(text: unknown): { provider: Provider; orderId: string } | null {
+export function verifyOrder(text: unknown): { provider: Provider; orderId: string; identity: string } | null {
   if (typeof text !== 'string') return null
   const at = text.lastIndexOf('&sign=')
   if (at < 0) return null
@@ -39,7 +39,7 @@ export function verifyOrder(text: unknown): { provider: Provider; orderId: strin
   const provider = q.get('provider')
   const orderId = q.get('orderId')
   if (!isProvider(provider) || !orderId) return null
-  return { provider, orderId }
+  return { provider, orderId, identity: q.get('identity') ?? '' }
 }
 
 export default function payment(ctx: RouteCtx): void {
@@ -47,13 +47,17 @@ export default function payment(ctx: RouteCtx): void {
     ctx.post(`api/${provider}/Unifiedorder`, (req) => {
       const orderId = req.fields.orderId
       if (typeof orderId !== 'string' || orderId === '') return refuse({ Message: '缺少订单号' })
+      // only a signed-in user pays, and only for themselves
+      if (!req.user) return refuse({ Message: '请先登录' })
       // A paid order is not signed again: the user would pay twice.
       if (isPaid(orderId) || !payable(orderId, req.identity)) return refuse({ Message: '订单不可支付' })
       return { Unifiedorder: signOrder(provider, orderId, req.identity) }
     })
     ctx.post(`api/${provider}/checkpay`, (req) => {
       const orderId = req.fields.orderId
-      if (typeof orderId !== 'string' || !isPaid(orderId, provider)) return refuse({ Message: '未支付' })
+      if (typeof orderId !== 'string' || !isPaid(orderId, provider) || !req.user || payerOf(orderId) !== req.identity) {
+        return refuse({ Message: '未支付' })
+      }
       return {}
     })
   }
@@ -67,7 +71,7 @@ export function mountSandbox(app: FastifyInstance): void {
     if (body.provider !== undefined && body.provider !== order.provider) {
       return reply.code(400).send({ ResultType: 1, Message: 'provider mismatch' })
     }
-    markPaid(order.orderId, order.provider)
+    markPaid(order.orderId, order.provider, order.identity)
     return { ResultType: 0 }
   })
 }

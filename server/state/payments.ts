@@ -5,7 +5,7 @@ import { defineState } from '../core/store.ts'
 export type Provider = 'alipay' | 'wxpay'
 export const PROVIDERS: readonly Provider[] = ['alipay', 'wxpay']
 
-const paid = defineState('payments.paid', () => new Map<string, { provider: Provider | ''; at: number }>())
+const paid = defineState('payments.paid', () => new Map<string, { provider: Provider | ''; payer: string; at: number }>())
 
 export function isProvider(p: unknown): p is Provider {
   return typeof p === 'string' && (PROVIDERS as readonly string[]).includes(p)
@@ -18,6 +18,11 @@ export function isPaid(orderId: string, provider?: Provider): boolean {
   return provider === undefined || p.provider === provider
 }
 
-export function markPaid(orderId: string, provider: Provider | '' = ''): void {
-  if (!paid().has(orderId)) paid().set(orderId, { provider, at: Date.now() })
+/** Who paid the order ('' when unknown). */
+export function payerOf(orderId: string): string {
+  return paid().get(orderId)?.payer ?? ''
+}
+
+export function markPaid(orderId: string, provider: Provider | '' = '', payer = ''): void {
+  if (!paid().has(orderId)) paid().set(orderId, { provider, payer, at: Date.now() })
 }
