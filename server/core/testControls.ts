@@ -14,6 +14,15 @@ export function mountTestControls(app: FastifyInstance): void {
   const body = (b: unknown): Body => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Body) : {})
   const str = (v: unknown) => (typeof v === 'string' ? v : '')
 
+  // A web page elsewhere can send a plain form or text POST here, but not a JSON one without
+  // asking first (CORS), so the controls take JSON bodies only.
+  app.addHook('preHandler', async (req, reply) => {
+    if (req.method !== 'POST' || !req.url.startsWith('/__test/')) return
+    if (!String(req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')) {
+      return reply.code(415).send({ ResultType: 1, Message: 'JSON only' })
+    }
+  })
+
   app.post('/__test/reset', async () => {
     resetAll()
     return { ok: true }
