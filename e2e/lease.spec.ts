@@ -139,6 +139,15 @@ test.describe('lease-centre lists', () => {
     await expect(top.locator('[data-qm="loading-line"]')).toHaveCount(0)
   })
 
+  test('a first page too short to scroll goes on to the next page by itself', async ({ app, server }) => {
+    const top = await app.open('pages/weeklySurprise/weeklySurprise?type=1&typeName=每周惊喜', { storage: GUEST, sysinfo: ANDROID })
+    await expect.poll(async () => pages(await server.log('api/list/GetALLGoodsWeeklySurpriseList'))).toContain('2')
+    // every surprise is there, and once the page can scroll nothing more is asked until the user does
+    await expect(cards(top)).toHaveCount(8)
+    await top.page().waitForTimeout(1500)
+    expect(pages(await server.log('api/list/GetALLGoodsWeeklySurpriseList'))).toEqual(['1', '2'])
+  })
+
   test('type 1 on the jadeite list leaves it empty with "暂无数据"', async ({ app, server }) => {
     const top = await app.open('pages/jadeite/jadeite?type=1', { storage: GUEST, sysinfo: ANDROID })
     await waitLog(server, 'api/main/getmianinfo', 1)
