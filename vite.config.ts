@@ -51,6 +51,7 @@ export default defineConfig({
       '/__storage': process.env.QM_DEV_API ?? 'http://localhost:8080',
       '/__viewer': process.env.QM_DEV_API ?? 'http://localhost:8080',
       '/__lab': process.env.QM_DEV_API ?? 'http://localhost:8080',
+      '/__sandbox': process.env.QM_DEV_API ?? 'http://localhost:8080',
     },
   },
   test: {

@@ -111,7 +111,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer>
   mountPages(app)
   mountSandbox(app)
   if (test) mountTestControls(app)
-  const chatPort = opts.chatPort ?? 8081
+  const chatPort = opts.chatPort ?? 9022
   await mountStatic(app, opts.distDir ?? join(here, '..', 'dist'), () => ({ chatPort }))
 
   resetAll()

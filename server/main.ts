@@ -28,7 +28,7 @@ function parseArgs(argv: string[]): Args {
   const test = argv.includes('--test')
   return {
     port: port(value('--port'), port(process.env.PORT, 8080, 'PORT'), '--port'),
-    chatPort: port(value('--chat-port'), 8081, '--chat-port'),
+    chatPort: port(value('--chat-port'), 9022, '--chat-port'),
     test,
     host: value('--host') ?? (test ? '127.0.0.1' : '0.0.0.0'),
   }

@@ -34,7 +34,7 @@ export const config = {
   versionCode: 100,
   baseUrl,
   chatHost: setting('chatHost', typeof window !== 'undefined' ? window.location.hostname : 'localhost'),
-  chatPort: Number(setting('chatPort', '8081')),
+  chatPort: Number(setting('chatPort', '9022')) || 9022,
   chatScheme: setting('chatScheme', chatScheme),
   /** 360° viewer; the certificate number is appended as a path segment */
   viewerUrl: withSlash(setting('viewerUrl', `${baseUrl}__viewer/`)),

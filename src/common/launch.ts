@@ -13,14 +13,20 @@ export function onLaunch(): void {
     sandboxPayUrl: `${baseUrl}__sandbox/pay`,
     sandboxOpenId: config.sandboxOpenId,
   })
-  const tourist = getStorageSync('touristGuid')
-  if (tourist) {
-    firstShow()
-  } else {
-    setStorageSync('touristGuid', guid())
-    firstShow({ first: true })
+  try {
+    const tourist = getStorageSync('touristGuid')
+    if (tourist) {
+      firstShow()
+    } else {
+      setStorageSync('touristGuid', guid())
+      firstShow({ first: true })
+    }
+  } catch (e) {
+    // storage blocked: the app still opens, as a guest without a kept identity
+    log.warn('could not keep the guest identity', e)
+  } finally {
+    closeSplashscreen()
   }
-  closeSplashscreen()
   log.info('App Launch')
 }
 

@@ -88,7 +88,8 @@ function makeContext(entry: PageEntry, query: Query, animate: boolean): PageCont
     state: shallowReactive({
       refreshing: false,
       pull: 0,
-      pullEnabled: pull?.support !== false,
+      // off until the page's frame or its window settings switch it on
+      pullEnabled: pull?.support === true,
       pullStyle: pull?.style ?? 'default',
       pullOffset: pull?.offset ?? '0px',
       titleColor: {},
@@ -266,6 +267,7 @@ function popPages(n: number) {
 
 /** Back by `delta` pages; the top page's back-key handler may veto unless `force` is set. */
 export function back(delta = 1, opts: { force?: boolean } = {}): boolean {
+  if (!Number.isFinite(delta)) delta = 1
   const t = top()
   if (!t) return false
   if (!opts.force) {
@@ -295,6 +297,8 @@ export function setPullToRefresh(ctx: PageContext | undefined, opts: PullToRefre
 export function startPullDown(ctx: PageContext | undefined = top()): void {
   if (!ctx || ctx.state.refreshing) return
   ctx.state.refreshing = true
+  // a page that does not listen would keep the indicator for ever
+  if (ctx.handlers.pullDown.length === 0) return stopPullDown(ctx)
   ctx.fire('pullDown')
 }
 
@@ -328,7 +332,7 @@ function hook(name: HookName) {
     onBeforeUnmount(() => {
       const list = ctx.handlers[name]
       const i = list.indexOf(fn)
-      if (i >= 0 && name !== 'unload') list.splice(i, 1)
+      if (i >= 0) list.splice(i, 1)
     })
   }
 }

@@ -22,7 +22,8 @@ function override(): Partial<SystemInfo> {
   if (window.__QM_SYSINFO__) return window.__QM_SYSINFO__
   try {
     const raw = window.localStorage.getItem('__qm_sysinfo')
-    if (raw) return JSON.parse(raw) as Partial<SystemInfo>
+    const v: unknown = raw ? JSON.parse(raw) : null
+    if (v && typeof v === 'object') return v as Partial<SystemInfo>
   } catch {
     /* no override */
   }

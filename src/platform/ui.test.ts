@@ -1,4 +1,4 @@
-import { describe, it, expect, vi, beforeEach } from 'vitest'
+import { describe, it, expect, vi, beforeEach, beforeAll } from 'vitest'
 
 const calls: string[] = []
 vi.mock('./vantUi', () => ({
@@ -10,7 +10,8 @@ vi.mock('./vantUi', () => ({
 }))
 
 const ui = await import('./ui')
-const settle = () => new Promise((r) => setTimeout(r, 10))
+
+beforeAll(() => ui.loadUi())
 
 beforeEach(() => {
   calls.length = 0
@@ -21,21 +22,28 @@ describe('toast and loading', () => {
     ui.showLoading({ title: '加载中' })
     ui.showToast({ title: '发生错误，请稍后再试', icon: 'none' })
     ui.hideLoading()
-    await settle()
-    expect(calls).toEqual(['loading:加载中', 'toast:发生错误，请稍后再试'])
+    await vi.waitFor(() => expect(calls).toEqual(['loading:加载中', 'toast:发生错误，请稍后再试']))
+    // nothing closes it afterwards
+    await new Promise((r) => setTimeout(r, 20))
+    expect(calls).not.toContain('close')
   })
 
   it('hideLoading closes the loading view', async () => {
     ui.showLoading({ title: '加载中' })
     ui.hideLoading()
-    await settle()
-    expect(calls).toEqual(['loading:加载中', 'close'])
+    await vi.waitFor(() => expect(calls).toEqual(['loading:加载中', 'close']))
   })
 
   it('clamps the preview index to the list', async () => {
     ui.previewImage({ urls: ['a', 'b'], current: 7 })
     ui.previewImage({ urls: ['a', 'b'], current: -1 })
-    await settle()
-    expect(calls).toEqual(['preview:1', 'preview:0'])
+    await vi.waitFor(() => expect(calls).toEqual(['preview:1', 'preview:0']))
+  })
+
+  it('a toast replaced before it was shown still tells its caller', async () => {
+    const shown = vi.fn()
+    ui.showToast({ title: '请先登录', icon: 'none', success: shown })
+    ui.showToast({ title: 'later', icon: 'none' })
+    await vi.waitFor(() => expect(shown).toHaveBeenCalledOnce())
   })
 })

@@ -28,7 +28,11 @@ export function showToast(opts: ToastOptions): void {
   const seq = ++toastSeq
   showing = opts.icon === 'loading' ? 'loading' : 'toast'
   run((ui) => {
-    if (seq !== toastSeq) return
+    // a later toast took its place: the caller still goes on as if it had been shown
+    if (seq !== toastSeq) {
+      if (opts.success) setTimeout(opts.success, 0)
+      return
+    }
     const duration = opts.duration ?? 1500
     const icon = opts.icon ?? 'success'
     if (icon === 'loading') ui.showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration })
@@ -68,7 +72,14 @@ export interface ModalOptions {
 
 export function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   return new Promise((resolve) => {
-    loadUi().then((ui) => {
+    const cancelled = { confirm: false, cancel: true }
+    loadUi().catch(() => {
+      // the dialog could not be drawn: it counts as cancelled, so no caller waits for ever
+      opts.success?.(cancelled)
+      resolve(cancelled)
+      return null
+    }).then((ui) => {
+      if (!ui) return
       ui.showDialog({
         title: opts.title,
         message: opts.content,

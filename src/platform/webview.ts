@@ -38,7 +38,7 @@ function onMessage(e: MessageEvent) {
   const action = msg.action as BridgeAction
   if (!entry.actions.includes(action)) return
   if (action === 'navigateBack') {
-    back(typeof msg.delta === 'number' ? msg.delta : 1)
+    back(typeof msg.delta === 'number' && Number.isFinite(msg.delta) ? Math.trunc(msg.delta) : 1)
     return
   }
   const url = typeof msg.url === 'string' ? msg.url : ''

@@ -15,9 +15,8 @@ export type ErrorKey = 'phoneError' | 'nicknameError' | 'passwordError' | 'cPass
 
 export const EMAIL_PATTERN = /^[A-Za-z\d]+([-_.][A-Za-z\d]+)*@([A-Za-z\d]+[-.])+[A-Za-z\d]{2,4}$/
 
-/** The fields that wait in storage while the agreement is open; never the passwords. */
+/** Every key the form may have left in storage (never the passwords); all go when the page does. */
 export const STASH_KEYS = ['phone', 'nickname', 'email', 'verifyValue'] as const
-export type StashKey = (typeof STASH_KEYS)[number]
 
 export const COUNTRY_OPTIONS = [
   { value: 1, label: '选择国家/地区' },
