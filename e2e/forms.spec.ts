@@ -89,7 +89,7 @@ lab('three linked wheels turned by touch: refusal without an end hour, then a co
   await expect(sheet.locator('.qm-picker-head')).toContainText('取消')
   const wheels = sheet.locator('.van-picker-column')
   await expect(wheels).toHaveCount(3)
-  await page.screenshot({ path: '/tmp/forms-picker-open.png' })
+  await page.screenshot({ path: base.info().outputPath('forms-picker-open.png') })
 
   // one row up on the date wheel: the second date, whose first start hour has no end hours
   await drag(page, wheels.nth(0), -ROW)
@@ -106,7 +106,7 @@ lab('three linked wheels turned by touch: refusal without an end hour, then a co
   await expect(wheels.nth(0).locator('.van-picker-column__item--selected')).toHaveText('06月02日 周日')
   await drag(page, wheels.nth(1), -ROW)
   await expect(wheels.nth(2).locator('.van-picker-column__item--selected')).toHaveText('16:00')
-  await page.screenshot({ path: '/tmp/forms-picker-turned.png' })
+  await page.screenshot({ path: base.info().outputPath('forms-picker-turned.png') })
   await sheet.locator('.qm-picker-confirm').click()
   await expect(sheet).toBeHidden()
   await expect(text).toHaveText('06月02日 周日 15:00-16:00')
@@ -150,7 +150,7 @@ lab('the other controls on a phone screen', async ({ labPage: page }) => {
   await expect.poll(() => formOf(page)).toMatchObject({ chips: [7, 30] })
   await page.locator('.qm-input').fill('林')
   await expect.poll(() => formOf(page)).toMatchObject({ name: '林' })
-  await page.screenshot({ path: '/tmp/forms-controls.png' })
+  await page.screenshot({ path: base.info().outputPath('forms-controls.png') })
 })
 
 appTest('registration: the country wheel turned by touch and confirmed', async ({ app, page }) => {
@@ -159,7 +159,7 @@ appTest('registration: the country wheel turned by touch and confirmed', async (
   await expect(country.locator('.qm-dropdown-text')).toHaveText('选择国家/地区')
   const sheet = await openSheet(page, country)
   await drag(page, sheet.locator('.van-picker-column'), -ROW)
-  await page.screenshot({ path: '/tmp/forms-registration-sheet.png' })
+  await page.screenshot({ path: base.info().outputPath('forms-registration-sheet.png') })
   await sheet.locator('.qm-picker-confirm').click()
   await expect(sheet).toBeHidden()
   await expect(country.locator('.qm-dropdown-text')).toHaveText('中国大陆')

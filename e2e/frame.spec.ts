@@ -59,7 +59,7 @@ test.describe('tab bar', () => {
     await server.setUnread(LIN, { message: 2, contact: 3 })
     await app.open('pages/setting/setting', { user: LIN })
     await expect(badge(page)).toHaveText('5')
-    await page.screenshot({ path: '/tmp/h3/e2e-setting-badge.png' })
+    await page.screenshot({ path: test.info().outputPath('e2e-setting-badge.png') })
   })
 
   test('counts 0 and 0 show no badge', async ({ app, server, page }) => {
@@ -202,7 +202,7 @@ test.describe('display and layout', () => {
         .evaluate((row) => row.getBoundingClientRect().top - row.parentElement!.getBoundingClientRect().top)
     await app.open('pages/shopping/shopping', { storage: TOURIST, sysinfo: { windowWidth: 375, windowHeight: 812 } })
     const iphoneX = await rowOffset()
-    await page.screenshot({ path: '/tmp/h3/e2e-shopping-iphonex.png' })
+    await page.screenshot({ path: test.info().outputPath('e2e-shopping-iphonex.png') })
     await page.evaluate(() => {
       ;(window as unknown as { __QM_SYSINFO__: unknown }).__QM_SYSINFO__ = { windowWidth: 360, windowHeight: 640 }
     })
@@ -225,10 +225,10 @@ test.describe('display and layout', () => {
     await expect
       .poll(() => icons.evaluateAll((imgs) => Promise.all(imgs.map((i) => (i as HTMLImageElement).decode().then(() => true, () => false)))))
       .toEqual([true, true, true, true, true])
-    await page.screenshot({ path: '/tmp/h3/e2e-title-tabbar.png' })
+    await page.screenshot({ path: test.info().outputPath('e2e-title-tabbar.png') })
     await app.top().locator('[data-qm="tab-home"]').click()
     await expect(app.top().locator('[data-qm="search-bar"]')).toBeVisible()
     await page.waitForTimeout(800)
-    await page.screenshot({ path: '/tmp/h3/e2e-search-tabbar.png' })
+    await page.screenshot({ path: test.info().outputPath('e2e-search-tabbar.png') })
   })
 })

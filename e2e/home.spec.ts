@@ -351,8 +351,7 @@ test.describe('goods list', () => {
   test('"筛选" returns to the finder that opened the list', async ({ app, page }) => {
     const finder = await app.open('pages/find/find', { storage: LATER_RUN })
     const search = finder.getByText('查找', { exact: true })
-    await page.waitForTimeout(500)
-    test.skip((await search.count()) === 0, 'the finder has no "查找" to open the list with')
+    await expect(search.first()).toBeVisible()
     await search.first().click()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/list/list')
     await app.top().locator('[data-qm="filter-find"]').click()

@@ -36,7 +36,7 @@ test.describe('lease-centre lists', () => {
     await expect(card.locator('[data-qm="deposit-line"]')).toHaveText(`货值担保金：${first.ShowGoodsDepositPrice}`)
     await expect(card).toContainText(first.GoodsName)
     await expect(top.locator('[data-qm="no-data"]')).toHaveCount(0)
-    await page.screenshot({ path: '/tmp/h7-e2e-lease.png' })
+    await page.screenshot({ path: test.info().outputPath('h7-e2e-lease.png') })
   })
 
   test('jadeite pages to the end, one load-more at a time, and a pull-down starts again at page 1', async ({ app, page, server }) => {
@@ -181,7 +181,7 @@ test.describe('diamond finder', () => {
     await expect(group(top, '彩宝颜色')).toBeVisible()
     for (const shown of ['品种', '价格', '重量', '净度', '证书']) await expect(group(top, shown)).toBeVisible()
     for (const hidden of ['形状', '切工', '抛光', '对称', '荧光']) await expect(group(top, hidden)).toHaveCount(0)
-    await page.screenshot({ path: '/tmp/h7-e2e-find-gem.png' })
+    await page.screenshot({ path: test.info().outputPath('h7-e2e-find-gem.png') })
 
     // a classification without flags of its own hides every flagged group
     await option(top, '品种', '黄金').click()
@@ -323,7 +323,7 @@ test.describe('diamond finder', () => {
     await option(top, '品种', '翡翠').click()
     await top.locator('[data-qm="reset"]').click()
     await expect(top.locator('[data-group$="颜色"]')).toHaveCount(4)
-    await page.screenshot({ path: '/tmp/h7-e2e-find-reset.png', fullPage: true })
+    await page.screenshot({ path: test.info().outputPath('h7-e2e-find-reset.png'), fullPage: true })
     await top.locator('[data-qm="find"]').click()
     const [list] = await waitLog(server, 'api/list/getlist', 1)
     expect(list.fields.basicClassification).toBeNull()
@@ -410,7 +410,7 @@ test.describe('certificate lookup', () => {
     expect(await frame.getAttribute('sandbox')).not.toContain('allow-same-origin')
     await expect(look.locator('.qm-webview')).toHaveAttribute('data-top-px', '72')
     await expect(page.frameLocator('.qm-page[data-top="true"] iframe').locator('[data-field="reportno"]')).toHaveText('2141438')
-    await page.screenshot({ path: '/tmp/h7-e2e-certfind.png' })
+    await page.screenshot({ path: test.info().outputPath('h7-e2e-certfind.png') })
   })
 
   test('laboratory 4 asks for the security code and passes number and code encoded, as typed', async ({ app, page, server }) => {
@@ -419,7 +419,7 @@ test.describe('certificate lookup', () => {
     await expect(top.locator('[data-qm="security-code"]')).toBeVisible()
     await top.locator('input').first().fill('A&v=1 #2')
     await top.locator('[data-qm="security-code"] input').fill('8866')
-    await page.screenshot({ path: '/tmp/h7-e2e-cert.png' })
+    await page.screenshot({ path: test.info().outputPath('h7-e2e-cert.png') })
     await top.locator('[data-qm="find"]').click()
     const frame = app.top().locator('iframe')
     await expect(frame).toHaveAttribute('src', `${server.url}__lab/4?c=${encodeURIComponent('A&v=1 #2')}&v=8866`)
@@ -447,7 +447,7 @@ test.describe('picture gallery', () => {
     const top = await app.open('pages/pictures/pictures', { storage: GUEST, sysinfo: ANDROID })
     const tiles = top.locator('[data-qm="gallery-tile"]')
     await expect(tiles).toHaveCount(20)
-    await page.screenshot({ path: '/tmp/h7-e2e-gallery.png' })
+    await page.screenshot({ path: test.info().outputPath('h7-e2e-gallery.png') })
 
     const lefts = await tiles.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)))
     const columns = [...new Set(lefts)]

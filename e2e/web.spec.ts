@@ -102,8 +102,9 @@ test.describe('entry splash', () => {
       const f = document.createElement('iframe')
       f.id = 'splash'
       f.style.cssText = 'position:fixed;inset:0;width:375px;height:812px;border:0;z-index:99999'
-      f.addEventListener('load', () => (w.__loadedAt = performance.now()))
       f.src = '/hybrid/html/starttest.html'
+      // the page's own timer starts once it is ready, which is never before the frame is placed
+      w.__loadedAt = performance.now()
       document.body.appendChild(f)
     })
     const frame = page.frameLocator('#splash')
@@ -116,7 +117,7 @@ test.describe('entry splash', () => {
       return { asked: w.__asked, loadedAt: w.__loadedAt }
     })
     expect(asked[0].data).toEqual({ qmBridge: 1, action: 'reLaunch', url: '/pages/home/home' })
-    expect(asked[0].at - loadedAt).toBeGreaterThan(1400)
+    expect(asked[0].at - loadedAt).toBeGreaterThanOrEqual(1500)
     await frame.locator('.stepTo').click()
     await page.waitForTimeout(200)
     expect(await page.evaluate(() => (window as unknown as { __asked: unknown[] }).__asked.length)).toBe(1)

@@ -63,7 +63,8 @@ function formParser(_req: FastifyRequest, body: string, done: (err: Error | null
 function jsonParser(_req: FastifyRequest, body: string, done: (err: Error | null, body?: unknown) => void) {
   if (body.trim() === '') return done(null, {})
   try {
-    done(null, JSON.parse(body))
+    // "__proto__" keys would otherwise reach the prototype of the merged request fields
+    done(null, JSON.parse(body, (k, v) => (k === '__proto__' || k === 'constructor' ? undefined : v)))
   } catch {
     const err = new Error('body is not JSON') as Error & { statusCode: number }
     err.statusCode = 400
@@ -90,9 +91,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer>
   // sandbox answer only same-origin pages.
   await app.register(cors, {
     delegator: (req, cb) => {
+      // an allow-list, so that odd spellings of other paths ("//__test", "%5F_test") get no CORS
       const path = (req.url ?? '').split('?')[0]
-      const closed = path.startsWith('/__test') || path.startsWith('/__sandbox')
-      cb(null, { origin: !closed, methods: ['GET', 'POST'] })
+      const open = /^\/(api|__storage)\//.test(path)
+      cb(null, { origin: open, methods: ['GET', 'POST'] })
     },
   })
   await app.register(multipart)

@@ -63,13 +63,20 @@ function startServer(): Promise<{ child: ChildProcess; url: string; chatPort: nu
     }, 30_000)
     child.stdout!.setEncoding('utf8')
     child.stderr!.setEncoding('utf8')
+    let started = false
     child.stdout!.on('data', (chunk: string) => {
+      if (started) return
       out += chunk
       const line = out.split('\n').find((l) => l.startsWith('QM_SERVER '))
-      if (line && timer) {
-        clearTimeout(timer)
+      if (!line) return
+      started = true
+      clearTimeout(timer)
+      try {
         const info = JSON.parse(line.slice('QM_SERVER '.length)) as { url: string; chatPort: number }
         resolve({ child, ...info })
+      } catch (e) {
+        child.kill('SIGKILL')
+        reject(new Error(`demo server announced itself badly: ${String(e)}`))
       }
     })
     // Server errors show in the test output; they never carry request fields.

@@ -17,7 +17,8 @@ export function mountTestControls(app: FastifyInstance): void {
   // A web page elsewhere can send a plain form or text POST here, but not a JSON one without
   // asking first (CORS), so the controls take JSON bodies only.
   app.addHook('preHandler', async (req, reply) => {
-    if (req.method !== 'POST' || !req.url.startsWith('/__test/')) return
+    // the route that matched, not the raw text: "//__test/…" and "%5F_test" reach the same routes
+    if (req.method !== 'POST' || !(req.routeOptions.url ?? '').startsWith('/__test/')) return
     if (!String(req.headers['content-type'] ?? '').toLowerCase().startsWith('application/json')) {
       return reply.code(415).send({ ResultType: 1, Message: 'JSON only' })
     }
@@ -36,6 +37,8 @@ export function mountTestControls(app: FastifyInstance): void {
     if (!route || !isFaultKind(b.kind)) {
       return reply.code(400).send({ ok: false, error: `route and kind (${FAULT_KINDS.join(', ')}) expected` })
     }
+    const bad = (v: unknown) => v !== undefined && !Number.isFinite(Number(v))
+    if (bad(b.ms) || bad(b.times)) return reply.code(400).send({ ok: false, error: 'ms and times are numbers' })
     setFault(route, b.kind, {
       ms: b.ms === undefined ? undefined : Number(b.ms),
       times: b.times === undefined ? undefined : Number(b.times),
