@@ -47,7 +47,7 @@ export default function payment(ctx: RouteCtx): void {
     ctx.post(`api/${provider}/Unifiedorder`, (req) => {
       const orderId = req.fields.orderId
       if (typeof orderId !== 'string' || orderId === '') return refuse({ Message: '缺少订单号' })
-      // only a signed-in user pays, and only for themselves
+      // only a signed-in user gets an order signed; the order routes narrow which ones (setPayableCheck)
       if (!req.user) return refuse({ Message: '请先登录' })
       // A paid order is not signed again: the user would pay twice.
       if (isPaid(orderId) || !payable(orderId, req.identity)) return refuse({ Message: '订单不可支付' })
