@@ -35,9 +35,9 @@ export function submitForm(opts: {
       opts.success(res.data)
     },
     fail: (e) => {
-      // A refusal's toast has taken the loading toast's place; only a transport failure leaves it up.
-      if (!('statusCode' in e)) hideLoading()
-      opts.log.warn(opts.failure)
+      // a refusal's toast that replaced the loading view stays: hideLoading closes only the loading view
+      hideLoading()
+      opts.log.warn(opts.failure, 'statusCode' in e ? 'refused' : 'no answer')
     },
     complete: () => {
       opts.busy.value = false
