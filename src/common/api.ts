@@ -15,6 +15,7 @@ import {
 } from '@/platform'
 import { baseUrl, config } from './config'
 import { logger } from './log'
+import { HOME_ROUTE } from './routes'
 
 const log = logger('common/api')
 
@@ -239,8 +240,8 @@ export function loginSuccess(identity: string): void {
       getStorage<string>({
         key: 'redirectTo',
         // A stored route that names no page falls back to home, so the user never stays on the sign-in page.
-        success: (res) => (res.data && replace(String(res.data))) || replace('/pages/home/home'),
-        fail: () => replace('/pages/home/home'),
+        success: (res) => (res.data && replace(String(res.data))) || replace(HOME_ROUTE),
+        fail: () => replace(HOME_ROUTE),
       })
     },
     fail: () => {

@@ -1,8 +1,9 @@
 // The back arrow of the title bar and the search bar: home when the page is alone, else one back
 // (which the top page's back-key handler may veto).
 import { back, relaunch, stack } from '@/platform'
+import { HOME_ROUTE } from '@/common/routes'
 
-export const HOME_ROUTE = '/pages/home/home'
+export { HOME_ROUTE }
 
 export function goBackRule(): void {
   if (stack().length <= 1) relaunch(HOME_ROUTE)

@@ -2,8 +2,9 @@
 // the splash has left (by the timer or by "跳过") nothing relaunches again.
 import { onBeforeUnmount } from 'vue'
 import { onHide, onShow, onUnload, relaunch } from '@/platform'
+import { HOME_ROUTE } from '@/common/routes'
 
-export const HOME = '/pages/home/home'
+export const HOME = HOME_ROUTE
 
 export function splashTimer(delay: number) {
   let timer: ReturnType<typeof setTimeout> | undefined
