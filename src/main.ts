@@ -1,5 +1,5 @@
 import { createApp } from 'vue'
-import { AppRoot, registerPages, start, stack, preload, loadUi } from '@/platform'
+import { AppRoot, registerPages, start, stack, loadUi } from '@/platform'
 import '@/platform/platform.css'
 import '@/common/styles.css'
 import { PAGES, ENTRY_PAGE } from './pages'
@@ -9,10 +9,5 @@ registerPages(PAGES)
 start({ entry: ENTRY_PAGE, onLaunch, onAppShow, onAppHide })
 createApp(AppRoot).mount('#app')
 
-// While the splash shows, fetch home and the toast/dialog views so that home renders as soon as its data arrives.
-if (stack()[0]?.route === ENTRY_PAGE.slice(1)) {
-  setTimeout(() => {
-    preload('pages/home/home')
-    loadUi()
-  }, 50)
-}
+// While the splash shows (it fetches home itself), fetch the toast and dialog views too.
+if (stack()[0]?.route === ENTRY_PAGE.slice(1)) setTimeout(() => loadUi(), 50)
