@@ -27,7 +27,13 @@ export interface TestServer {
   chatPush(userGuid: string, message: Record<string, unknown>): Promise<number>
   sms(phone: string, type: number | string): Promise<string | null>
   uploads(): Promise<Array<{ key: string; size: number; name: string; fields: Record<string, string> }>>
+  /** the current UserGuid of a demo account, by its sign-in name (e.g. BUYER = '13800000001') */
+  userGuid(account: string): Promise<string>
 }
+
+/** The demo accounts' sign-in names. */
+export const BUYER = '13800000001'
+export const SELLER = '13800000002'
 
 export interface OpenOptions {
   /** a UserGuid to store as signed in */
@@ -126,6 +132,11 @@ function controls(url: string, chatPort: number): TestServer {
     sms: async (phone, type) =>
       (await call('GET', `__test/sms?phone=${encodeURIComponent(phone)}&type=${encodeURIComponent(String(type))}`)).code,
     uploads: () => call('GET', '__test/uploads'),
+    userGuid: async (account) => {
+      const guid = ((await call('GET', '__test/users')) as Record<string, string>)[account]
+      if (!guid) throw new Error(`no demo account ${account}`)
+      return guid
+    },
   }
 }
 

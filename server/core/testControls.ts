@@ -7,6 +7,7 @@ import { resetAll, setSwitch } from './store.ts'
 import { uploads } from './storage.ts'
 import { pushChat } from './chat.ts'
 import { setUnread } from '../state/unread.ts'
+import { users } from '../fixtures/users.ts'
 
 type Body = Record<string, unknown>
 
@@ -80,4 +81,7 @@ export function mountTestControls(app: FastifyInstance): void {
   })
 
   app.get('/__test/uploads', async () => uploads())
+
+  // account → UserGuid of every user, so tests never hard-code an identity
+  app.get('/__test/users', async () => Object.fromEntries(users().map((u) => [u.account, u.UserGuid])))
 }
