@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { checkLoginForm, loginBody, pickBinding } from './loginForm'
+import { checkLoginForm, loginBody } from './loginForm'
+import { pickBinding } from '@/common/weChatBinding'
 
 describe('sign-in checks', () => {
   it.each([

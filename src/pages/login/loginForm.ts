@@ -1,17 +1,5 @@
 // The sign-in form's checks and the body it sends.
-export interface WeChatBinding {
-  openId: string
-  refreshToken: string
-  access_token: string
-  expires_in: string
-  scope: string
-}
-
-export const BINDING_KEYS = ['openId', 'refreshToken', 'access_token', 'expires_in', 'scope'] as const
-
-export function emptyBinding(): WeChatBinding {
-  return { openId: '', refreshToken: '', access_token: '', expires_in: '', scope: '' }
-}
+import { pickBinding, type WeChatBinding } from '@/common/weChatBinding'
 
 export interface LoginCheck {
   tips: { accountTips: string; passwordTips: string }
@@ -37,11 +25,3 @@ export function loginBody(binding: WeChatBinding, account: string, password: str
   return { ...pickBinding(binding), account, password }
 }
 
-export function pickBinding(b: object): WeChatBinding {
-  const out = emptyBinding()
-  for (const k of BINDING_KEYS) {
-    const v = (b as Record<string, unknown>)[k]
-    out[k] = v === undefined || v === null ? '' : String(v)
-  }
-  return out
-}

@@ -1,9 +1,9 @@
-// What the sign-in and registration pages share: acting only while the page is on top, and one
-// form submission under a loading toast.
+// What the account forms share (sign-in, registration, and the forms that follow them): acting
+// only while the page is on top, and one form submission under a loading indicator.
 import type { Ref } from 'vue'
 import { hideLoading, showLoading, top, usePage } from '@/platform'
-import { describeError, request, type ServerAnswer, type Shape } from '@/common/api'
-import type { logger } from '@/common/log'
+import { describeError, request, type ServerAnswer, type Shape } from './api'
+import type { logger } from './log'
 
 /** A test for "this page is on top": a late callback must not replace another screen. */
 export function useOnTop(): () => boolean {
