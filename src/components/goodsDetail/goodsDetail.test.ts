@@ -57,10 +57,20 @@ beforeEach(async () => {
 })
 afterEach(() => vi.clearAllMocks())
 
+/** The screen's state as it exposes it (what the tests read). */
+interface Screen {
+  goods: { value: Record<string, unknown> }
+  types: { value: unknown[] }
+  handle: { value: boolean }
+  type: { value: unknown }
+  edit: { value: boolean }
+  price: { value: string }
+}
+
 function mountScreen(variant: DetailVariant = DIAMOND) {
   const page = fakePage({ route: 'pages/detail/detail', query: { id: 'g1' } })
   const wrapper = mount(goodsDetail, { props: { variant }, ...inPage(page) })
-  return { page, wrapper, state: (wrapper.vm as unknown as { state: Record<string, { value: any }> }).state }
+  return { page, wrapper, state: (wrapper.vm as unknown as { state: Screen }).state }
 }
 
 describe('goods detail loading', () => {

@@ -79,7 +79,10 @@ export function showsFreeTip(type: unknown, free: unknown): boolean {
 }
 
 /** Which price the floor shows for the chosen type. */
-export function floorPriceKind(type: unknown): 'lease' | 'exchange' | 'sale' {
+/** Which price the floor shows for an offer type. */
+export type FloorPriceKind = 'lease' | 'exchange' | 'sale'
+
+export function floorPriceKind(type: unknown): FloorPriceKind {
   const n = toNumber(type)
   if (n === 2) return 'lease'
   if (n === 3) return 'exchange'
