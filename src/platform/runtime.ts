@@ -3,6 +3,7 @@
 // holds one entry per stack level, with state only: page queries never reach the address bar.
 import { shallowReactive, inject, onBeforeUnmount, type Component, type InjectionKey } from 'vue'
 import { parseUrl, type Query } from './query'
+import { createStackHistory } from './history'
 
 export interface PullToRefreshStyle {
   support?: boolean
@@ -48,9 +49,13 @@ export interface PageContext {
   scrollEl: HTMLElement | null
   shown: boolean
   loaded: boolean
-  handlers: { [K in HookName]: Array<(arg?: any) => any> }
+  /** each hook keeps handlers of its own argument type; `fire` hands on what it is given */
+  handlers: { [K in HookName]: Array<PageHandler> }
   fire(name: HookName, arg?: unknown): unknown[]
 }
+
+/** A lifecycle handler of any one hook (its argument's type is the hook's own). */
+export type PageHandler = (arg: never) => unknown
 
 export const PAGE_CTX: InjectionKey<PageContext> = Symbol('qm-page')
 
@@ -111,7 +116,7 @@ export function makeContext(entry: PageEntry, query: Query, animate: boolean): P
       const out: unknown[] = []
       for (const h of [...handlers[name]]) {
         try {
-          out.push(h(arg))
+          out.push((h as (a?: unknown) => unknown)(arg))
         } catch (e) {
           log(`${name} handler of ${entry.path} failed`, e)
         }
@@ -166,61 +171,7 @@ export function showIfTop(p: PageContext): void {
 
 // ---- browser history -------------------------------------------------------------------------
 
-let depth = 0
-let ignorePops = 0
-let histQueue: Promise<void> = Promise.resolve()
-let popWaiter: (() => void) | null = null
-
-function cleanAddress(): string {
-  return window.location.pathname
-}
-
-function histOp(fn: () => void | Promise<void>): void {
-  histQueue = histQueue.then(fn).catch((e) => log('history', e))
-}
-
-function go(delta: number): Promise<void> {
-  if (delta === 0) return Promise.resolve()
-  return new Promise<void>((done) => {
-    ignorePops++
-    const timer = setTimeout(() => {
-      if (popWaiter) {
-        popWaiter = null
-        ignorePops = Math.max(0, ignorePops - 1)
-        done()
-      }
-    }, 400)
-    popWaiter = () => {
-      clearTimeout(timer)
-      done()
-    }
-    history.go(delta)
-  })
-}
-
-function onPopState(e: PopStateEvent) {
-  if (ignorePops > 0) {
-    ignorePops--
-    const w = popWaiter
-    popWaiter = null
-    w?.()
-    return
-  }
-  const target = typeof e.state?.qm === 'number' ? (e.state.qm as number) : 0
-  if (target < depth) {
-    const t = top()
-    const vetoed = t ? t.fire('backPress', { from: 'backbutton' } satisfies BackPressEvent).some((r) => r === true) : false
-    if (vetoed || pages.length <= 1) {
-      history.pushState({ qm: depth }, '', cleanAddress())
-      return
-    }
-    const n = Math.min(depth - target, pages.length - 1)
-    popPages(n)
-    depth = target
-  } else if (target > depth) {
-    histOp(() => go(depth - target))
-  }
-}
+const browserHistory = createStackHistory({ log })
 
 // ---- navigation ------------------------------------------------------------------------------
 
@@ -229,10 +180,7 @@ export function push(url: string): boolean {
   if (!r) return false
   hideTop()
   pages.push(makeContext(r.entry, r.query, true))
-  histOp(() => {
-    depth++
-    history.pushState({ qm: depth }, '', cleanAddress())
-  })
+  browserHistory.pushed()
   return true
 }
 
@@ -253,14 +201,7 @@ export function relaunch(url: string): boolean {
   if (!r) return false
   for (let i = pages.length - 1; i >= 0; i--) unloadPage(pages[i])
   pages.splice(0, pages.length, makeContext(r.entry, r.query, false))
-  histOp(async () => {
-    if (depth > 0) {
-      const d = depth
-      depth = 0
-      await go(-d)
-    }
-    history.replaceState({ qm: 0 }, '', cleanAddress())
-  })
+  browserHistory.relaunched()
   return true
 }
 
@@ -286,11 +227,7 @@ export function back(delta = 1, opts: { force?: boolean } = {}): boolean {
   const n = Math.min(Math.max(1, delta), pages.length - 1)
   if (n <= 0) return false
   popPages(n)
-  histOp(async () => {
-    const m = Math.min(n, depth)
-    depth -= m
-    await go(-m)
-  })
+  browserHistory.popped(n)
   return true
 }
 
@@ -331,7 +268,7 @@ export function setNavigationBarColor(opts: { frontColor?: string; backgroundCol
 // ---- hooks for page components and the components they place ----------------------------------
 
 function hook(name: HookName) {
-  return (fn: (arg?: any) => any): void => {
+  return (fn: PageHandler): void => {
     const ctx = inject(PAGE_CTX, null)
     if (!ctx) {
       log(`${name} hook used outside a page`)
@@ -379,9 +316,17 @@ export function start(opts: StartOptions): void {
     const candidate = hash.slice(2)
     if (hasRoute(candidate)) first = `/${candidate}`
   }
-  history.replaceState({ qm: 0 }, '', cleanAddress())
-  depth = 0
-  window.addEventListener('popstate', onPopState)
+  // the browser's back button asks the top page's back-key handler first
+  browserHistory.start({
+    browserBack(levels) {
+      const t = top()
+      const vetoed = t ? t.fire('backPress', { from: 'backbutton' } satisfies BackPressEvent).some((r) => r === true) : false
+      if (vetoed || pages.length <= 1) return false
+      popPages(Math.min(levels, pages.length - 1))
+      return true
+    },
+  })
+  window.addEventListener('popstate', (e) => browserHistory.onPopState(e))
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') opts.onAppShow?.()
     else opts.onAppHide?.()
