@@ -1,39 +1,33 @@
 // The splash screens' one pending relaunch of home: a new start clears the pending one, and once
 // the splash has left (by the timer or by "跳过") nothing relaunches again.
-import { onBeforeUnmount } from 'vue'
+import { useTimeoutFn } from '@vueuse/core'
 import { onHide, onShow, onUnload, relaunch } from '@/platform'
-import { HOME_ROUTE } from '@/common/routes'
-
-export const HOME = HOME_ROUTE
+import { HOME_ROUTE } from './routes'
 
 export function splashTimer(delay: number) {
-  let timer: ReturnType<typeof setTimeout> | undefined
   let left = false
+  const timer = useTimeoutFn(() => leave(), delay, { immediate: false })
 
   function cancel() {
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
+    timer.stop()
   }
   function leave() {
     cancel()
     if (left) return
     left = true
-    relaunch(HOME)
+    relaunch(HOME_ROUTE)
   }
   return {
     start() {
       cancel()
       if (left) return
-      timer = setTimeout(() => {
-        timer = undefined
-        leave()
-      }, delay)
+      timer.start()
     },
     cancel,
     /** "跳过": relaunch home at once */
     leave,
     get pending() {
-      return timer !== undefined
+      return timer.isPending.value
     },
   }
 }
@@ -44,6 +38,5 @@ export function useSplashTimer(delay: number) {
   onShow(() => timer.start())
   onHide(() => timer.cancel())
   onUnload(() => timer.cancel())
-  onBeforeUnmount(() => timer.cancel())
   return timer
 }

@@ -2,6 +2,7 @@
 // wait, the end at an empty page. Screens use it through usePagedScreen, which binds it to the
 // page frame.
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { useTimeoutFn } from '@vueuse/core'
 import { describeError } from './api'
 import { logger } from './log'
 
@@ -52,14 +53,15 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
 
   // Each first-page load starts a new generation; answers of an older one are dropped.
   let generation = 0
-  let timer: ReturnType<typeof setTimeout> | undefined
   let moreRunning = false
   let firstPage: Promise<void> = Promise.resolve()
+  // the load-more wait; the generation it was started in
+  let waitGeneration = 0
+  const wait = useTimeoutFn(() => void nextPage(waitGeneration), delay, { immediate: false })
 
   function dropLoadMore() {
-    const busy = timer !== undefined || moreRunning
-    if (timer !== undefined) clearTimeout(timer)
-    timer = undefined
+    const busy = wait.isPending.value || moreRunning
+    wait.stop()
     moreRunning = false
     if (busy) {
       // a dropped load-more must not leave the busy flags standing
@@ -96,44 +98,44 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   }
 
   function loadMore(): void {
-    if (timer !== undefined || moreRunning) return
-    const mine = generation
+    if (wait.isPending.value || moreRunning) return
+    waitGeneration = generation
     onPullUp.value = true
     isPending.value = true
     pageIndex.value += 1
-    timer = setTimeout(async () => {
-      timer = undefined
+    wait.start()
+  }
+
+  async function nextPage(mine: number) {
+    if (mine !== generation) return
+    moreRunning = true
+    try {
+      const page = await opts.fetch(pageIndex.value)
+      // a first page still on its way lands before this one is appended
+      await firstPage
       if (mine !== generation) return
-      moreRunning = true
-      try {
-        const page = await opts.fetch(pageIndex.value)
-        // a first page still on its way lands before this one is appended
-        await firstPage
-        if (mine !== generation) return
-        isPending.value = false
-        if (page && page.length > 0) {
-          // a new array, so components handed the list as a property see the change
-          rows.value = rows.value.concat(page)
-        } else {
-          isEnd.value = true
-        }
-        onPullUp.value = false
-      } catch (e) {
-        if (mine !== generation) return
-        log.warn('next page failed', describeError(e))
-        // onPullUp stays: reach-bottom stays quiet until a pull-down starts over
-        isPending.value = false
-      } finally {
-        if (mine === generation) moreRunning = false
+      isPending.value = false
+      if (page && page.length > 0) {
+        // a new array, so components handed the list as a property see the change
+        rows.value = rows.value.concat(page)
+      } else {
+        isEnd.value = true
       }
-    }, delay)
+      onPullUp.value = false
+    } catch (e) {
+      if (mine !== generation) return
+      log.warn('next page failed', describeError(e))
+      // onPullUp stays: reach-bottom stays quiet until a pull-down starts over
+      isPending.value = false
+    } finally {
+      if (mine === generation) moreRunning = false
+    }
   }
 
   if (getCurrentScope()) {
     onScopeDispose(() => {
       generation++
-      if (timer !== undefined) clearTimeout(timer)
-      timer = undefined
+      wait.stop()
     })
   }
 
