@@ -1,7 +1,7 @@
 // Shapes shared by the option and picker controls and the screens that feed them.
 
 /** One option of a chip row, a wheel or a server option list. */
-export interface OptionItem<V = any> {
+export interface OptionItem<V = unknown> {
   value: V
   label: string
   /** picture file of a picture option (appended to a folder address) */
@@ -18,7 +18,7 @@ export interface PickerResult {
   /** row index per column */
   index: number[]
   /** the chosen options' values, one per column that has an option at its position */
-  value: any[]
+  value: unknown[]
   /** the chosen labels joined by "-" */
   label: string
 }
@@ -27,6 +27,6 @@ export interface PickerResult {
  * What the dropdown reports: for each column name N, `${N}Value` and `${N}Label`
  * (for the default column: selectedValue, selectedLabel).
  */
-export type DropdownSelection = Record<string, any>
+export type DropdownSelection = Record<string, unknown>
 
 export type PickerMode = 'selector' | 'timeSelector' | 'multiSelector' | 'multiLinkageSelector'

@@ -1,15 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 
-const calls: Array<{ route: string; data: Record<string, unknown>; success?: (r: any) => void; fail?: (e: any) => void }> = []
+interface Call {
+  route: string
+  data: Record<string, unknown>
+  success?: (r: { data: Record<string, unknown> }) => void
+  fail?: (e: unknown) => void
+}
+interface Toast {
+  title: string
+  success?: () => void
+}
+const calls: Call[] = []
 vi.mock('@/common/api', async (orig) => ({
   ...(await orig<typeof import('@/common/api')>()),
-  request: (o: any) => calls.push(o),
+  request: (o: Call) => calls.push(o),
 }))
-const toasts: any[] = []
+const toasts: Toast[] = []
 vi.mock('@/platform', async (orig) => ({
   ...(await orig<typeof import('@/platform')>()),
-  showToast: (o: any) => {
+  showToast: (o: Toast) => {
     toasts.push(o)
     o.success?.()
   },

@@ -3,5 +3,5 @@ export interface NumberChange {
   oldCount: number
   count: number
   increase: number
-  data: any
+  data: unknown
 }

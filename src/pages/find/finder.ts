@@ -16,7 +16,7 @@ export interface ColumnFlags {
   GoodsCertificateAuthority?: unknown
 }
 
-export interface ShapeOption extends OptionItem {
+export interface ShapeOption extends OptionItem<OptionValue> {
   image?: string
   Type?: unknown
 }
@@ -179,6 +179,6 @@ export function savedForm(record: unknown): FinderForm | undefined {
 }
 
 /** The colour options of a classification. */
-export function coloursOf(info: FinderInfo, value: OptionValue): OptionItem[] {
+export function coloursOf(info: FinderInfo, value: unknown): OptionItem[] {
   return info.diamondsColor[String(value)] ?? []
 }
