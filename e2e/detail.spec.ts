@@ -1,7 +1,7 @@
 // The goods detail screens: offer-type floor, checks, temporary order and checkout, the sign-in
 // gate's return, the owner's price edit, the back key and the 360° view.
 import { test, expect } from './harness/fixtures'
-import { toast } from './harness/helpers'
+import { toast, toastsGone } from './harness/helpers'
 import type { Locator, Page } from '@playwright/test'
 
 const LIN = '11111111-1111-4111-8111-111111111111'
@@ -84,8 +84,8 @@ test.describe('offer-type floor and lease now', () => {
     await q(top, 'floor-buy').click()
     await q(top, 'floor-buy').click()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/calculation/calculation')
-    await page.waitForTimeout(300)
-    expect(await server.log('api/temporder/temporder')).toHaveLength(1)
+    // the order was answered after 800 ms; a second tap's order would have gone out long before
+    expect((await server.log('api/temporder/temporder')).filter((e) => e.method === 'POST')).toHaveLength(1)
     await expect(page.locator('.qm-page[data-route="pages/calculation/calculation"]')).toHaveCount(1)
   })
 
@@ -261,7 +261,7 @@ test.describe('variants', () => {
     await q(top, 'give-me').click()
     await expect(q(top, 'floor')).toBeVisible()
     for (const button of ['floor-cart', 'floor-buy']) {
-      await page.waitForTimeout(1100)
+      await toastsGone(page)
       await q(top, button).click()
       await expect(toast(page, '该商品暂不可租赁')).toBeVisible()
     }
@@ -315,7 +315,7 @@ test.describe('server failures', () => {
       await expect(app.top()).toHaveAttribute('data-route', 'pages/detail/detail')
       await expect(q(top, 'floor')).toBeVisible()
 
-      await page.waitForTimeout(1100)
+      await toastsGone(page)
       await q(top, 'floor-cart').click()
       await expect(toast(page, '发生错误，请稍后再试')).toBeVisible()
       await expect(toast(page, '正在加入购物车')).toHaveCount(0)
@@ -324,7 +324,7 @@ test.describe('server failures', () => {
 
       // nothing is left busy: the next taps go through
       await server.clearFaults()
-      await page.waitForTimeout(1100)
+      await toastsGone(page)
       await q(top, 'floor-cart').click()
       await expect(toast(page, '成功加入购物车')).toBeVisible()
       await expect(q(top, 'floor')).toBeHidden()

@@ -3,6 +3,7 @@
 // registration screen shows the dropdown inside the app.
 import { test as base, expect, type Page, type Locator } from '@playwright/test'
 import { test as appTest } from './harness/fixtures'
+import { stoppedMoving } from './harness/helpers'
 import { build, preview, type PreviewServer } from 'vite'
 import { mkdtemp, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
@@ -50,7 +51,7 @@ async function openSheet(page: Page, dropdown: Locator) {
   await dropdown.locator('[data-qm-dropdown]').click()
   const sheet = dropdown.locator('.qm-picker-sheet')
   await expect(sheet).toBeVisible()
-  await page.waitForTimeout(450)
+  await stoppedMoving(page.locator('body'))
   return sheet
 }
 
@@ -61,6 +62,8 @@ async function drag(page: Page, wheel: Locator, dy: number) {
   const y = box.y + box.height / 2
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  // the finger's own pace: a slow drag, then held still before it lifts, so the wheel takes no
+  // momentum (these pauses are the gesture, not waits for the app)
   const steps = 8
   for (let i = 1; i <= steps; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] })
@@ -69,7 +72,8 @@ async function drag(page: Page, wheel: Locator, dy: number) {
   await page.waitForTimeout(350)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-  await page.waitForTimeout(300)
+  // the wheel has come to rest
+  await stoppedMoving(wheel)
 }
 
 function formOf(page: Page) {

@@ -1,4 +1,5 @@
 import { test, expect } from './harness/fixtures'
+import { answered, messagesDelivered, nextFrame, recordCalls, recordMessages } from './harness/helpers'
 
 const USER = '11111111-1111-4111-8111-111111111111'
 const GENERIC = '发生错误，请稍后再试'
@@ -92,15 +93,19 @@ test.describe('answers', () => {
 
   test('a dropped connection shows no toast', async ({ app, server, page }) => {
     await server.fault('api/message/unreadcount', 'drop')
+    await recordCalls(page)
     const setting = await app.open('pages/setting/setting', { user: USER })
     await expect(setting.locator('.navigation-bar [data-qm="red-point"]').first()).toHaveText('3')
-    await page.waitForTimeout(300)
+    // the dropped call has failed, and the page has had its turn with it
+    await answered(page, 'api/message/unreadcount')
+    await nextFrame(page)
     await expect(page.getByText(GENERIC)).toHaveCount(0)
   })
 })
 
 test.describe('bridge', () => {
   test('a bridge message from an outside frame is ignored', async ({ app, page }) => {
+    await recordMessages(page)
     await page.route('http://outside.test/**', (route) =>
       route.fulfill({
         contentType: 'text/html',
@@ -115,7 +120,8 @@ test.describe('bridge', () => {
     const web = await app.open(`pages/toOutsideWeb/toOutsideWeb?url=${encodeURIComponent('http://outside.test/evil.html')}`)
     const frame = page.frameLocator('.qm-page[data-top="true"] iframe')
     await expect(frame.locator('#o')).toHaveText('sent')
-    await page.waitForTimeout(500)
+    // the three bridge messages have reached the app and been turned away
+    await messagesDelivered(page, 'outside.test')
     await expect(web).toBeVisible()
     await expect(page.locator('.qm-page')).toHaveCount(1)
   })

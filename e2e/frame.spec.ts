@@ -1,6 +1,7 @@
 // The page frame, the tab bar with its badge and the display components, driven in the browser.
 import { test, expect } from './harness/fixtures'
 import type { Page } from '@playwright/test'
+import { answered, nextFrame, picturesDrawn, recordCalls } from './harness/helpers'
 
 const LIN = '11111111-1111-4111-8111-111111111111'
 // A tourist identity that is already stored: not a first launch, so home shows no notice.
@@ -41,7 +42,7 @@ test.describe('tab bar', () => {
     const shopping = await app.open('pages/shopping/shopping', { storage: TOURIST })
     await shopping.evaluate((el) => el.setAttribute('data-mark', 'first'))
     await shopping.locator('[data-qm="tab-shopping"]').click()
-    await page.waitForTimeout(300)
+    await nextFrame(page)
     await expect(app.top()).toHaveAttribute('data-mark', 'first')
     await expect(layers(page)).toHaveCount(1)
 
@@ -64,9 +65,12 @@ test.describe('tab bar', () => {
 
   test('counts 0 and 0 show no badge', async ({ app, server, page }) => {
     await server.setUnread(LIN, { message: 0, contact: 0 })
+    await recordCalls(page)
     await app.open('pages/shopping/shopping', { user: LIN })
     await expect.poll(async () => (await server.log('api/contact/unreadcount')).length).toBe(1)
-    await page.waitForTimeout(300)
+    await answered(page, 'api/message/unreadcount')
+    await answered(page, 'api/contact/unreadcount')
+    await nextFrame(page)
     await expect(badge(page)).toHaveCount(0)
   })
 
@@ -83,11 +87,15 @@ test.describe('tab bar', () => {
       await server.fault('api/contact/unreadcount', kind)
       // the browser may send a dropped request once more on a fresh connection
       const failed = kind === 'drop' ? page.waitForEvent('requestfailed', (r) => r.url().includes('api/contact/unreadcount')) : null
+      await recordCalls(page)
       await app.open('pages/setting/setting', { user: LIN })
       await expect.poll(async () => (await server.log('api/contact/unreadcount')).length).toBeGreaterThanOrEqual(1)
       await failed
       await expect(badge(page)).toHaveText('4')
-      await page.waitForTimeout(300)
+      // both answers (or their failures) are in and the page has had its turn with them
+      await answered(page, 'api/message/unreadcount')
+      await answered(page, 'api/contact/unreadcount')
+      await nextFrame(page)
       await expect(badge(page)).toHaveText('4')
     })
   }
@@ -120,28 +128,19 @@ test.describe('tab bar', () => {
     await expect(layers(page)).toHaveCount(2)
   })
 
-  for (const [kind, toast] of [
-    ['result1', true],
-    ['noResult', true],
-    ['html', true],
-    ['drop', false],
-  ] as const) {
-    test(`"预约到店" with a ${kind} answer stays on its screen, and the next tap works`, async ({ app, server, page }) => {
+  // a refusal brings request's own toast; a tap whose answer never comes says the same, so a tap
+  // never ends in silence
+  for (const kind of ['result1', 'noResult', 'html', 'drop'] as const) {
+    test(`"预约到店" with a ${kind} answer says so, stays on its screen, and the next tap works`, async ({ app, server, page }) => {
       // the browser may send a dropped request once more on a fresh connection: the fault stays until cleared
       await server.fault('api/temporder/bookingtemporder', kind)
       const shopping = await app.open('pages/shopping/shopping', { user: LIN })
       const tab = shopping.locator('[data-qm="tab-booking"]')
-      const failed = toast ? null : page.waitForEvent('requestfailed', (r) => r.url().includes('api/temporder/bookingtemporder'))
       await tab.click()
       await expect.poll(async () => (await server.log('api/temporder/bookingtemporder')).length).toBeGreaterThanOrEqual(1)
       const generic = page.locator('.van-toast').filter({ hasText: '发生错误，请稍后再试' })
-      if (toast) {
-        await expect(generic).toBeVisible()
-        await expect(generic).toBeHidden()
-      } else {
-        await failed
-        await page.waitForTimeout(100)
-      }
+      await expect(generic).toBeVisible()
+      await expect(generic).toBeHidden()
       await expect(app.top()).toHaveAttribute('data-route', 'pages/shopping/shopping')
       await expect(layers(page)).toHaveCount(1)
       await server.clearFaults()
@@ -156,23 +155,26 @@ test.describe('tab bar', () => {
     const shopping = await app.open('pages/shopping/shopping', { user: LIN })
     const tab = shopping.locator('[data-qm="tab-booking"]')
     await tab.click()
-    await page.waitForTimeout(200)
+    await expect.poll(async () => (await server.log('api/temporder/bookingtemporder')).length).toBe(1)
     await tab.click()
     await tab.click()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/calculation/calculation')
-    await page.waitForTimeout(500)
-    expect(await server.log('api/temporder/bookingtemporder')).toHaveLength(1)
+    // the order was answered after 1200 ms; the other taps' orders would have gone out long before
+    expect((await server.log('api/temporder/bookingtemporder')).filter((e) => e.method === 'POST')).toHaveLength(1)
     await expect(layers(page)).toHaveCount(2)
   })
 
   test('"预约到店" left for another tab before its answer opens no checkout', async ({ app, server, page }) => {
     await server.fault('api/temporder/bookingtemporder', 'delay', { ms: 1000, times: 1 })
+    await recordCalls(page)
     const shopping = await app.open('pages/shopping/shopping', { user: LIN })
     await shopping.locator('[data-qm="tab-booking"]').click()
     await expect.poll(async () => (await server.log('api/temporder/bookingtemporder')).length).toBe(1)
     await shopping.locator('[data-qm="tab-sort"]').click()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/sort/sort')
-    await page.waitForTimeout(1500)
+    // the late answer is in and the page has had its turn with it
+    await answered(page, 'api/temporder/bookingtemporder')
+    await nextFrame(page)
     await expect(app.top()).toHaveAttribute('data-route', 'pages/sort/sort')
     await expect(layers(page)).toHaveCount(1)
   })
@@ -228,7 +230,7 @@ test.describe('display and layout', () => {
     await page.screenshot({ path: test.info().outputPath('e2e-title-tabbar.png') })
     await app.top().locator('[data-qm="tab-home"]').click()
     await expect(app.top().locator('[data-qm="search-bar"]')).toBeVisible()
-    await page.waitForTimeout(800)
+    await picturesDrawn(app.top())
     await page.screenshot({ path: test.info().outputPath('e2e-search-tabbar.png') })
   })
 })

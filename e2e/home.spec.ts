@@ -1,7 +1,7 @@
 // Home screen, goods list and featured list.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './harness/fixtures'
-import { ANDROID, pullDown, scroller, toast, waitLog } from './harness/helpers'
+import { ANDROID, pauseClock, pullDown, scroller, stopClock, toast, waitLog } from './harness/helpers'
 
 const IOS = { platform: 'ios', model: 'iPhone14,2', windowWidth: 390, windowHeight: 844, pixelRatio: 3, statusBarHeight: 0 }
 /** a later run: the installation already has its guest identity */
@@ -15,14 +15,21 @@ async function openHome(app: { open: (r: string, o?: object) => Promise<Locator>
 
 async function scrollToBottom(page: Page) {
   const s = scroller(page)
-  // leave the bottom first, so that arriving there again counts as a new reach-bottom
-  await s.evaluate((el) => el.scrollTo(0, 0))
-  await page.waitForTimeout(100)
+  // leave the bottom first, and once the page has seen it, arrive there again: a new reach-bottom
+  await s.evaluate(
+    (el) =>
+      new Promise<void>((done) => {
+        if (el.scrollTop === 0) return done()
+        el.addEventListener('scroll', () => done(), { once: true })
+        el.scrollTo(0, 0)
+      }),
+  )
   await s.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
 test.describe('first-launch notice', () => {
-  test('a first run on Android shows only the notice; "x" reveals the home content about 300 ms later', async ({ app, page }) => {
+  test('a first run on Android shows only the notice; "x" reveals the home content 300 ms later', async ({ app, page }) => {
+    await stopClock(page)
     const home = await app.open('pages/home/home', { sysinfo: ANDROID })
     const notice = home.locator('[data-qm="notice"]')
     await expect(notice).toBeVisible()
@@ -32,12 +39,13 @@ test.describe('first-launch notice', () => {
     await expect(home.getByText('首页')).toHaveCount(0)
 
     await home.locator('[data-qm="notice-close"]').click()
-    const tapped = Date.now()
-    await page.waitForTimeout(120)
+    await page.clock.runFor(299)
+    await expect(notice).toBeVisible()
     await expect(home.locator('[data-qm="grid"]')).toHaveCount(0)
+    await page.clock.runFor(1)
     await expect(home.locator('[data-qm="grid"]')).toBeVisible()
-    expect(Date.now() - tapped).toBeGreaterThanOrEqual(280)
     await expect(notice).toHaveCount(0)
+    await page.clock.resume()
 
     // a second home screen in the same run: no notice
     await home.getByText('分类', { exact: true }).click()
@@ -156,18 +164,18 @@ test.describe('banners', () => {
     expect(log[0].fields.id).toBe('a0c10001-0000-4000-8000-000000000010')
   })
 
-  test('type 4 opens one goods list after 300 ms, even after a double tap', async ({ app, page, server }) => {
+  test('type 4 opens one goods list 300 ms after the last tap, even after a double tap', async ({ app, page, server }) => {
+    await stopClock(page)
     const home = await openHome(app)
     await tapBanner(home, 1)
-    await page.waitForTimeout(150)
+    await page.clock.runFor(150)
     await tapBanner(home, 1)
-    const second = Date.now()
-    await page.waitForTimeout(150)
+    await page.clock.runFor(299)
     await expect(app.top()).toHaveAttribute('data-route', 'pages/home/home')
+    await page.clock.runFor(1)
     await expect(app.top()).toHaveAttribute('data-route', 'pages/list/list')
-    expect(Date.now() - second).toBeGreaterThanOrEqual(280)
-    await page.waitForTimeout(500)
-    expect(await page.locator('.qm-page').count()).toBe(2)
+    await page.clock.runFor(1000)
+    await expect(page.locator('.qm-page')).toHaveCount(2)
     const log = await waitLog(server, 'api/list/getlist', 1)
     expect(log).toHaveLength(1)
     const { userGuid: _id, ...body } = log[0].fields
@@ -193,20 +201,24 @@ test.describe('banners', () => {
   })
 
   test('a text Type, a missing Url and an unknown type do nothing', async ({ app, page }) => {
+    await stopClock(page)
     const home = await openHome(app)
     for (const i of [4, 5, 6]) await tapBanner(home, i)
-    await page.waitForTimeout(500)
+    // well past the list's 300 ms
+    await page.clock.runFor(1000)
     await expect(app.top()).toHaveAttribute('data-route', 'pages/home/home')
     expect(await page.locator('.qm-page').count()).toBe(1)
   })
 
   test('leaving home within 300 ms of a type-4 tap opens no list', async ({ app, page }) => {
+    await stopClock(page)
     const home = await openHome(app)
     await tapBanner(home, 1)
     await home.locator('[data-qm="grid-entry"]', { hasText: '精品' }).click()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/qualityGoods/qualityGoods')
-    await page.waitForTimeout(600)
+    await page.clock.runFor(1000)
     await expect(app.top()).toHaveAttribute('data-route', 'pages/qualityGoods/qualityGoods')
+    await expect(page.locator('.qm-page')).toHaveCount(2)
   })
 
   test('goods items and "查看全部" open the detail and the unfiltered list', async ({ app, page, server }) => {
@@ -234,8 +246,9 @@ test.describe('goods list', () => {
   test('says "暂无数据" only once the first page has answered', async ({ app, server }) => {
     await server.fault('api/list/getlist', 'delay', { ms: 1500 })
     const list = await app.open('pages/list/list')
+    // the first page is asked for and on its way: the list is loading, not empty
+    await waitLog(server, 'api/list/getlist', 1)
     await expect(list.locator('[data-qm="goods-row"]')).toHaveCount(0)
-    await list.page().waitForTimeout(700)
     await expect(list.getByText('暂无数据')).toHaveCount(0)
     await expect(list.locator('[data-qm="goods-row"]').first()).toBeVisible()
     await expect(list.getByText('暂无数据')).toHaveCount(0)
@@ -298,18 +311,23 @@ test.describe('goods list', () => {
     expect(await server.log('api/list/getlist')).toHaveLength(1)
   })
 
-  test('paging appends page 2 after about 1000 ms, an empty page shows "无更多数据", pull-down replaces the rows', async ({ app, page, server }) => {
+  test('paging appends page 2 after 1000 ms, an empty page shows "无更多数据", pull-down replaces the rows', async ({ app, page, server }) => {
+    await page.clock.install()
     const list = await app.open(`pages/list/list?param=${encodeURIComponent('{"basicClassification":[6]}')}`, { storage: LATER_RUN })
     const rows = list.locator('[data-qm="goods-row"]')
     await expect(rows).toHaveCount(6)
     const firstNames = await list.locator('[data-qm="row-name"]').allTextContents()
 
+    await pauseClock(page)
     await scrollToBottom(page)
-    const reached = Date.now()
     await expect(list.getByText('正在加载数据......')).toBeVisible()
+    // the next page waits 1000 ms after the reach-bottom
+    await page.clock.runFor(999)
+    expect(await server.log('api/list/getlist')).toHaveLength(1)
+    await page.clock.runFor(1)
     const log = await waitLog(server, 'api/list/getlist', 2)
     expect(log[1].at - log[0].at).toBeGreaterThan(0)
-    expect(Date.now() - reached).toBeGreaterThanOrEqual(900)
+    await page.clock.resume()
     expect(log[1].fields).toMatchObject({ basicClassification: [6], pageIndex: 2, priceOrder: 0 })
     await expect(rows).toHaveCount(7)
     await expect(list.getByText('正在加载数据......')).toHaveCount(0)

@@ -1,7 +1,7 @@
 // Lease-centre lists, diamond finder, category tab, certificate lookup and picture gallery.
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type LogEntry } from './harness/fixtures'
-import { ANDROID, pullDown, scroller, toast, waitLog } from './harness/helpers'
+import { ANDROID, callsTo, pauseClock, pullDown, recordCalls, scroller, toast, waitLog } from './harness/helpers'
 
 const LIN = '11111111-1111-4111-8111-111111111111'
 const GUEST = { touristGuid: '33333333-3333-4333-8333-333333333333' }
@@ -16,6 +16,18 @@ async function scrollToBottom(page: Page) {
 
 const cards = (top: Locator) => top.locator('[data-qm="lease-card"]')
 const pages = (log: LogEntry[]) => log.map((e) => e.fields.pageIndex)
+
+/** The page numbers the page itself has asked of `route` so far. */
+const asked = async (page: Page, route: string) => (await callsTo(page, route)).map((c) => c.query.pageIndex ?? null)
+
+/**
+ * A clock for the page (running until paused) and a record of the calls the page starts: a later
+ * "nothing more was asked within the load-more wait" is then read off the page at a known moment.
+ */
+async function watchPaging(page: Page) {
+  await recordCalls(page)
+  await page.clock.install()
+}
 
 test.describe('lease-centre lists', () => {
   test('the lease centre from home asks page 1 with the identity and shows rent and deposit lines', async ({ app, page, server, request }) => {
@@ -75,17 +87,22 @@ test.describe('lease-centre lists', () => {
 
   test('a failed next page keeps the loading line and asks nothing more until a pull-down', async ({ app, page, server }) => {
     const route = 'api/main/getgoodsbycanhirecontent'
+    await watchPaging(page)
     const top = await app.open('pages/displacementcenter/displacementcenter?type=2&typeName=租赁', { storage: GUEST, sysinfo: ANDROID })
     await expect(cards(top)).toHaveCount(6)
     await server.fault(route, 'result1', { times: 1 })
     await scrollToBottom(page)
     await waitLog(server, route, 2)
-    await page.waitForTimeout(300)
+    await expect(toast(page, '发生错误，请稍后再试')).toBeVisible()
+    await pauseClock(page)
     await scrollToBottom(page)
-    await page.waitForTimeout(1300)
+    // well past the load-more wait: nothing more asked
+    await page.clock.runFor(1500)
+    expect(await asked(page, route)).toEqual(['1', '2'])
     expect(pages(await server.log(route))).toEqual(['1', '2'])
     await expect(top.locator('[data-qm="loading-line"]')).toBeVisible()
     await expect(cards(top)).toHaveCount(6)
+    await page.clock.resume()
 
     await pullDown(page)
     await waitLog(server, route, 3)
@@ -120,6 +137,7 @@ test.describe('lease-centre lists', () => {
 
   test('type 1 shows the surprise list once with "惊喜价：", a card without GoodsId ignores taps, no load-more', async ({ app, page, server }) => {
     await server.setSwitch('lease.cardWithoutId', true)
+    await watchPaging(page)
     const top = await app.open('pages/displacementcenter/displacementcenter?type=1&typeName=租赁', { storage: GUEST, sysinfo: ANDROID })
     await expect(cards(top).nth(1)).toBeVisible()
     const log = await server.log('api/main/getmianinfo')
@@ -129,23 +147,31 @@ test.describe('lease-centre lists', () => {
     await expect(top.locator('[data-qm="rent-line"]')).toHaveCount(0)
     expect(await server.log('api/main/getgoodsbycanhirecontent')).toHaveLength(0)
 
+    await pauseClock(page)
     await cards(top).first().click()
-    await page.waitForTimeout(300)
+    await page.clock.runFor(1000)
     await expect(app.top()).toHaveAttribute('data-route', 'pages/displacementcenter/displacementcenter')
+    await expect(page.locator('.qm-page')).toHaveCount(1)
 
     await scrollToBottom(page)
-    await page.waitForTimeout(1300)
+    await page.clock.runFor(1500)
+    expect(await asked(page, 'api/main/getgoodsbycanhirecontent')).toEqual([])
+    expect(await asked(page, 'api/main/getmianinfo')).toHaveLength(1)
     expect(await server.log('api/main/getgoodsbycanhirecontent')).toHaveLength(0)
     await expect(top.locator('[data-qm="loading-line"]')).toHaveCount(0)
   })
 
-  test('a first page too short to scroll goes on to the next page by itself', async ({ app, server }) => {
+  test('a first page too short to scroll goes on to the next page by itself', async ({ app, page, server }) => {
+    const route = 'api/list/GetALLGoodsWeeklySurpriseList'
+    await watchPaging(page)
     const top = await app.open('pages/weeklySurprise/weeklySurprise?type=1&typeName=每周惊喜', { storage: GUEST, sysinfo: ANDROID })
-    await expect.poll(async () => pages(await server.log('api/list/GetALLGoodsWeeklySurpriseList'))).toContain('2')
+    await expect.poll(async () => pages(await server.log(route))).toContain('2')
     // every surprise is there, and once the page can scroll nothing more is asked until the user does
     await expect(cards(top)).toHaveCount(8)
-    await top.page().waitForTimeout(1500)
-    expect(pages(await server.log('api/list/GetALLGoodsWeeklySurpriseList'))).toEqual(['1', '2'])
+    await pauseClock(page)
+    await page.clock.runFor(1500)
+    expect(await asked(page, route)).toEqual(['1', '2'])
+    expect(pages(await server.log(route))).toEqual(['1', '2'])
   })
 
   test('type 1 on the jadeite list leaves it empty with "暂无数据"', async ({ app, server }) => {
@@ -192,11 +218,14 @@ test.describe('diamond finder', () => {
 
   test('a late general-flags answer does not override the chosen classification\'s flags', async ({ app, page, server }) => {
     await server.fault('api/find/findcolumn', 'delay', { ms: 1500, times: 1 })
+    await recordCalls(page)
     const top = await openFinder(app)
     await expect(group(top, '形状')).toHaveCount(0)
     await option(top, '品种', '彩宝').click()
     await waitLog(server, 'api/find/findcolumn', 1)
-    await page.waitForTimeout(1800)
+    // the late answer is in, and the page has had its turn with it
+    await expect.poll(async () => (await callsTo(page, 'api/find/findcolumn')).map((c) => c.done)).toEqual([true])
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)))
     await expect(group(top, '净度')).toBeVisible()
     for (const hidden of ['形状', '切工', '抛光']) await expect(group(top, hidden)).toHaveCount(0)
   })
@@ -334,6 +363,7 @@ test.describe('diamond finder', () => {
 
 test.describe('category tab', () => {
   test('built-in groups replace 4, 5 and 6 when Contents has fewer keys; a category opens the list with both classifications', async ({ app, page, server }) => {
+    await page.clock.install()
     const top = await app.open('pages/sort/sort', { storage: GUEST, sysinfo: ANDROID })
     await expect(top.locator('[data-qm="sort-group"]').first()).toContainText('钻石饰品')
     await top.locator('.basic', { hasText: '彩宝' }).click()
@@ -347,12 +377,17 @@ test.describe('category tab', () => {
     await top.locator('.basic', { hasText: '翡翠' }).click()
     await expect(top.locator('[data-qm="sort-group"]')).toContainText('翡翠系列')
     // two taps within 300 ms open one list, with the later tap's category
+    await pauseClock(page)
     await top.locator('.category', { hasText: '手链' }).click()
+    await page.clock.runFor(100)
     await top.locator('.category', { hasText: '项链' }).click()
+    await page.clock.runFor(299)
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/sort/sort')
+    await page.clock.runFor(1)
     await expect(app.top()).toHaveAttribute('data-route', 'pages/list/list')
     const [list] = await waitLog(server, 'api/list/getlist', 1)
     expect(list.fields).toMatchObject({ basicClassification: [5], classification: [6] })
-    await page.waitForTimeout(500)
+    await page.clock.runFor(1000)
     await expect(page.locator('.qm-page[data-route="pages/list/list"]')).toHaveCount(1)
   })
 
@@ -563,6 +598,7 @@ test.describe('server failures', () => {
   })
 
   test('a gallery next page that fails is not retried until a pull-down', async ({ app, page, server }) => {
+    await watchPaging(page)
     const top = await app.open('pages/pictures/pictures', { storage: GUEST, sysinfo: ANDROID })
     const tiles = top.locator('[data-qm="gallery-tile"]')
     await expect(tiles).toHaveCount(20)
@@ -570,12 +606,14 @@ test.describe('server failures', () => {
     await scrollToBottom(page)
     await waitLog(server, 'api/picture/picture', 2)
     await expect(toast(page, '发生错误，请稍后再试')).toBeVisible()
-    await page.waitForTimeout(300)
+    await pauseClock(page)
     await scrollToBottom(page)
-    await page.waitForTimeout(1300)
+    await page.clock.runFor(1500)
+    expect(await asked(page, 'api/picture/picture')).toEqual(['1', '2'])
     expect(pages(await server.log('api/picture/picture'))).toEqual(['1', '2'])
     await expect(top.locator('[data-qm="loading-line"]')).toBeVisible()
     await expect(tiles).toHaveCount(20)
+    await page.clock.resume()
     await pullDown(page)
     await waitLog(server, 'api/picture/picture', 3)
     await expect(top.locator('[data-qm="loading-line"]')).toHaveCount(0)

@@ -1,7 +1,7 @@
 // Sign-in and registration: the gate's return, the back handling, WeChat binding, and the
 // registration form with its SMS code, agreement stash and toasts.
 import { test, expect } from './harness/fixtures'
-import { toast } from './harness/helpers'
+import { callsTo, recordCalls, toast, toastsGone, waitLog } from './harness/helpers'
 import type { Locator, Page } from '@playwright/test'
 
 const LIN = '11111111-1111-4111-8111-111111111111'
@@ -31,7 +31,8 @@ async function pickCountry(page: Page, top: Locator) {
   await top.locator('[data-qm="country"] [data-qm-dropdown]').click()
   const sheet = page.locator('[data-qm-picker]').filter({ visible: true })
   await sheet.locator('.van-picker-column__item', { hasText: '中国大陆' }).click()
-  await page.waitForTimeout(400)
+  // the wheel has turned to it
+  await expect(sheet.locator('.van-picker-column__item--selected')).toHaveText('中国大陆')
   await sheet.locator('.qm-picker-confirm').click()
   await expect(top.locator('[data-qm="country"]')).toContainText('中国大陆')
 }
@@ -116,7 +117,7 @@ test.describe('sign-in', () => {
 
     // the browser may retry a dropped connection once; every try is dropped
     await server.fault('api/appuser/login', 'drop')
-    await page.waitForTimeout(1100)
+    await toastsGone(page)
     await submit.click()
     await expect.poll(async () => (await server.log('api/appuser/login')).length).toBeGreaterThanOrEqual(2)
     await expect(submit).toBeEnabled()
@@ -243,10 +244,12 @@ test.describe('registration', () => {
     const code = (await server.sms(NEW_PHONE, 0))!
 
     await field(top, 'verify-code').pressSequentially(code.slice(0, 5))
-    await page.waitForTimeout(300)
-    expect(await server.log('api/appuser/verifycode')).toHaveLength(0)
     await field(top, 'verify-code').press(code[5])
-    await expect.poll(async () => (await server.log('api/appuser/verifycode')).length).toBe(1)
+    // only the sixth character sends the code: the first check to arrive carries all six
+    const [checked] = await waitLog(server, 'api/appuser/verifycode', 1)
+    expect(checked.fields.verifyCode).toBe(code)
+    await expect(tipOf(top, 'verify-code')).toHaveText('')
+    expect(await server.log('api/appuser/verifycode')).toHaveLength(1)
 
     await fillRegistration(top, { phone: NEW_PHONE })
     await pickCountry(page, top)
@@ -330,7 +333,7 @@ test.describe('registration', () => {
     await expect(tipOf(top, 'verify-code')).toHaveText('验证码错误')
 
     await field(top, 'phone').fill(NEW_PHONE)
-    await page.waitForTimeout(1100)
+    await toastsGone(page)
     await top.locator('[data-qm="registration-submit"]').click()
     await expect(toast(page, '注册成功')).toBeVisible()
     expect(await server.log('api/appuser/verifycode')).toHaveLength(1)
@@ -346,19 +349,19 @@ test.describe('registration', () => {
     await fillRegistration(top)
     await sendAndVerify(page, top, server, NEW_PHONE)
     await expect.poll(async () => (await server.log('api/appuser/verifycode')).length).toBe(1)
-    await page.waitForTimeout(1100)
+    await toastsGone(page)
     await submit.click()
     await expect(toast(page, '请选择国家/地区')).toBeVisible()
 
+    await toastsGone(page)
     await pickCountry(page, top)
-    await page.waitForTimeout(1100)
     await submit.click()
     await expect(toast(page, '请先同意Quillmere用户服务协议')).toBeVisible()
 
     // with the box ticked, one bad field gives only the generic form toast
     await top.locator('[data-qm="agreement-box"]').click()
     await field(top, 'email').fill('new.user@example')
-    await page.waitForTimeout(1100)
+    await toastsGone(page)
     await submit.click()
     await expect(toast(page, '请输入正确的信息')).toBeVisible()
     await expect(tipOf(top, 'email')).toHaveText('邮箱格式不正确')
@@ -366,6 +369,7 @@ test.describe('registration', () => {
   })
 
   test('an existence answer for a phone edited meanwhile is dropped, and no code is sent', async ({ app, page, server }) => {
+    await recordCalls(page)
     const top = await app.open('pages/registration/registration')
     const send = top.locator('[data-qm="send-code"]')
     await server.fault('api/appuser/checkphone', 'delay', { ms: 800, times: 1 })
@@ -373,7 +377,9 @@ test.describe('registration', () => {
     await send.click()
     await field(top, 'phone').fill(NEW_PHONE)
     await expect.poll(async () => (await server.log('api/appuser/checkphone')).length).toBe(1)
-    await page.waitForTimeout(1200)
+    // the late answer is in, and the page has had its turn with it
+    await expect.poll(async () => (await callsTo(page, 'api/appuser/checkphone')).map((c) => c.done)).toEqual([true])
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)))
     await expect(tipOf(top, 'phone')).toHaveText('')
     expect(await server.log('api/appuser/sendmessage')).toHaveLength(0)
     await send.click()

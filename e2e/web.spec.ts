@@ -2,83 +2,75 @@
 // push test page.
 import type { Page } from '@playwright/test'
 import { test, expect } from './harness/fixtures'
+import { callsTo, frameSettled, messagesDelivered, recordCalls, recordMessages, stopClock, toastsGone } from './harness/helpers'
 
 const LIN = '11111111-1111-4111-8111-111111111111'
 const HOME = 'pages/home/home'
 
-/**
- * Counts every home page layer that the runtime mounts, so a second relaunch shows, and notes
- * when the splash's layer and home's first layer appeared.
- */
+/** Counts every home page layer that the runtime mounts, so a second relaunch shows. */
 async function countHomeLayers(page: Page) {
   await page.addInitScript(() => {
     if (window.top !== window) return
-    const w = window as unknown as { __homeLayers: number; __homeAt: number; __splashAt: number }
+    const w = window as unknown as { __homeLayers: number }
     w.__homeLayers = 0
     new MutationObserver((records) => {
       for (const r of records)
-        for (const n of r.addedNodes) {
-          if (!(n instanceof HTMLElement)) continue
-          if (n.matches('.qm-page[data-route="pages/home/home"]')) {
-            w.__homeLayers++
-            w.__homeAt ??= performance.now()
-          }
-          if (n.matches('.qm-page[data-route="pages/starttest/starttest"]')) w.__splashAt ??= performance.now()
-        }
+        for (const n of r.addedNodes) if (n instanceof HTMLElement && n.matches('.qm-page[data-route="pages/home/home"]')) w.__homeLayers++
     }).observe(document, { childList: true, subtree: true })
   })
 }
 
-const moments = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __homeAt: number; __splashAt: number }
-    return { splashAt: w.__splashAt, homeAt: w.__homeAt }
-  })
-
 const homeLayers = (page: Page) => page.evaluate(() => (window as unknown as { __homeLayers: number }).__homeLayers)
 
 test.describe('entry splash', () => {
-  test('relaunches home about 2000 ms after it shows, alone on the stack, launch overlay closed', async ({ page, app }) => {
+  test('relaunches home 2000 ms after it shows, alone on the stack, launch overlay closed', async ({ page, app }) => {
     await countHomeLayers(page)
+    await stopClock(page)
     await app.openEntry()
     const splash = page.locator('.qm-page[data-route="pages/starttest/starttest"]')
-    await splash.waitFor()
-    await expect(splash.locator('img.center')).toHaveAttribute('src', '/static/image/c7.png')
+    await expect(splash.locator('.stepTo')).toBeVisible()
     await expect(page.locator('#qm-launch')).toHaveCount(0)
+    // its pictures come on the next turn
+    await page.clock.runFor(1)
+    await expect(splash.locator('img.center')).toHaveAttribute('src', '/static/image/c7.png')
 
-    await page.locator(`.qm-page[data-route="${HOME}"][data-top="true"]`).waitFor({ timeout: 5000 })
-    // from the splash's layer: the screen loads, shows, and its 2000 ms run
-    const { splashAt, homeAt } = await moments(page)
-    expect(homeAt - splashAt).toBeGreaterThan(1950)
-    expect(homeAt - splashAt).toBeLessThan(3000)
+    await page.clock.runFor(1998)
+    await expect(splash).toHaveAttribute('data-top', 'true')
+    expect(await homeLayers(page)).toBe(0)
+    await page.clock.runFor(1)
+    await expect(page.locator(`.qm-page[data-route="${HOME}"][data-top="true"]`)).toHaveCount(1)
     await expect(page.locator('.qm-page')).toHaveCount(1)
-    await page.waitForTimeout(500)
+    await page.clock.runFor(2000)
     expect(await homeLayers(page)).toBe(1)
   })
 
   test('"跳过" at 500 ms relaunches home at once, and only once', async ({ page, app }) => {
     await countHomeLayers(page)
+    await stopClock(page)
     await app.openEntry()
     const splash = page.locator('.qm-page[data-route="pages/starttest/starttest"]')
-    await splash.waitFor()
-    await page.waitForTimeout(500)
-    const tapAt = await page.evaluate(() => performance.now())
+    await expect(splash.locator('.stepTo')).toBeVisible()
+    await page.clock.runFor(500)
     await splash.getByText('跳过').click()
-    await page.locator(`.qm-page[data-route="${HOME}"][data-top="true"]`).waitFor()
-    const { homeAt } = await moments(page)
-    expect(homeAt - tapAt).toBeLessThan(400)
+    // at once: without the clock moving on
+    await expect(page.locator(`.qm-page[data-route="${HOME}"][data-top="true"]`)).toHaveCount(1)
     // past the moment the 2000 ms timer would have fired
-    await page.waitForTimeout(2000)
+    await page.clock.runFor(2000)
     expect(await homeLayers(page)).toBe(1)
     await expect(page.locator('.qm-page')).toHaveCount(1)
   })
 
   test('the picture splash relaunches home after 1500 ms', async ({ page, app }) => {
     await countHomeLayers(page)
-    await app.open('pages/start/start')
-    await page.locator(`.qm-page[data-route="${HOME}"][data-top="true"]`).waitFor({ timeout: 4000 })
+    await stopClock(page)
+    const splash = await app.open('pages/start/start')
+    await page.clock.runFor(1499)
+    await expect(splash).toHaveAttribute('data-top', 'true')
+    expect(await homeLayers(page)).toBe(0)
+    await page.clock.runFor(1)
+    await expect(page.locator(`.qm-page[data-route="${HOME}"][data-top="true"]`)).toHaveCount(1)
     await expect(page.locator('.qm-page')).toHaveCount(1)
-    await page.waitForTimeout(300)
+    await page.clock.runFor(1500)
     expect(await homeLayers(page)).toBe(1)
   })
 
@@ -119,8 +111,12 @@ test.describe('entry splash', () => {
     expect(asked[0].data).toEqual({ qmBridge: 1, action: 'reLaunch', url: '/pages/home/home' })
     expect(asked[0].at - loadedAt).toBeGreaterThanOrEqual(1500)
     await frame.locator('.stepTo').click()
-    await page.waitForTimeout(200)
-    expect(await page.evaluate(() => (window as unknown as { __asked: unknown[] }).__asked.length)).toBe(1)
+    // a marker posted after the tap arrives after anything the tap made the page post
+    const marker = page.frames().find((f) => f.url().includes('starttest.html'))!
+    await marker.evaluate(() => parent.postMessage({ qmMarker: 1 }, '*'))
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __asked: Array<{ data: { qmMarker?: number } }> }).__asked.length)).toBe(2)
+    const after = await page.evaluate(() => (window as unknown as { __asked: Array<{ data: unknown }> }).__asked.map((a) => a.data))
+    expect(after).toEqual([{ qmBridge: 1, action: 'reLaunch', url: '/pages/home/home' }, { qmMarker: 1 }])
   })
 })
 
@@ -166,6 +162,8 @@ test.describe('agreements', () => {
     const layer = await app.open('pages/usersprotocal/usersprotocal')
     const frame = layer.frameLocator('iframe')
     await expect(frame.locator('html')).toHaveAttribute('data-bridge', 'ready')
+    // taps inside the web view only once it stands under the title bar
+    await expect(layer.locator('.qm-webview')).toHaveAttribute('data-top-px', /^(72|82)$/)
     await frame.locator('.pricy').first().click()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/privacyProtocol/privacyProtocol')
     await expect(page.locator('.qm-page')).toHaveCount(2)
@@ -190,7 +188,14 @@ test.describe('agreements', () => {
   test('a local page opened outside a web view never gets the bridge', async ({ page, server }) => {
     await page.goto(`${server.url}hybrid/html/userServe.html`)
     await expect(page.locator('h1')).toHaveText('Quillmere 用户服务协议')
-    await page.waitForTimeout(200)
+    // the page asked for the bridge as it loaded; a message posted now arrives after that one
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          window.addEventListener('message', (e) => e.data === 'qm-marker' && done())
+          window.postMessage('qm-marker', '*')
+        }),
+    )
     await expect(page.locator('html')).not.toHaveAttribute('data-bridge', 'ready')
     await page.locator('.pricy').first().click()
     await expect(page).toHaveURL(/userServe\.html$/)
@@ -222,6 +227,8 @@ test.describe('platform rules', () => {
     const layer = await app.open('pages/userplat/userplat')
     const frame = layer.frameLocator('iframe')
     await expect(frame.locator('html')).toHaveAttribute('data-bridge', 'ready')
+    // taps inside the web view only once it stands under the title bar
+    await expect(layer.locator('.qm-webview')).toHaveAttribute('data-top-px', /^(72|82)$/)
     await frame.locator('#rules .pricy').click()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/privacyProtocol/privacyProtocol')
   })
@@ -233,8 +240,12 @@ test.describe('platform rules', () => {
     await expect(frame.locator('#safe-text')).toHaveText('守则正文')
     await expect(frame.locator('#rules script, #rules iframe, #rules form, #rules [onerror], #rules [style]')).toHaveCount(0)
     await expect(frame.locator('#js-link')).not.toHaveAttribute('href', /javascript/)
+    // a tap aimed before the web view has moved under the title bar lands elsewhere
+    await expect(layer.locator('.qm-webview')).toHaveAttribute('data-top-px', /^(72|82)$/)
     await frame.locator('#js-link').click()
-    await page.waitForTimeout(300)
+    // the mention still opens the policy, through the bridge; its javascript: address is gone
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/privacyProtocol/privacyProtocol')
+    await frameSettled(page.frameLocator('.qm-page[data-route="pages/userplat/userplat"] iframe'))
     expect(await page.evaluate(() => (window as unknown as { __qmPwned?: string }).__qmPwned)).toBeUndefined()
   })
 
@@ -282,7 +293,7 @@ test.describe('platform rules', () => {
         // that lands on the title bar's back arrow instead
         await expect(layer.locator('.qm-webview')).toHaveAttribute('data-top-px', /^(72|82)$/)
         await frame.locator('#t').click({ force: true })
-        await page.waitForTimeout(300)
+        await frameSettled(frame)
         const found = await frame.locator('#rules').evaluate((box) => {
           const bad: string[] = []
           for (const el of box.querySelectorAll('*')) {
@@ -310,6 +321,7 @@ test.describe('platform rules', () => {
 
 test.describe('outside address', () => {
   test('shows a title bar of one blank with the back arrow and the page in a sandboxed frame', async ({ page, app, server }) => {
+    await recordMessages(page)
     const url = `${server.url}api/web/outside`
     const layer = await app.open(`pages/toOutsideWeb/toOutsideWeb?url=${encodeURIComponent(url)}`)
     await expect(layer.locator('[data-qm="navigation-header"]')).toBeVisible()
@@ -323,7 +335,7 @@ test.describe('outside address', () => {
     const frame = layer.frameLocator('iframe')
     await expect(frame.locator('#outside-path')).toHaveText('第一页')
     // the outside page tried the bridge and the app's window: neither reached
-    await page.waitForTimeout(300)
+    await messagesDelivered(page, 'api/web/outside')
     await expect(app.top()).toHaveAttribute('data-route', 'pages/toOutsideWeb/toOutsideWeb')
     expect(await page.evaluate(() => (window as unknown as { __qmPwned?: string }).__qmPwned)).toBeUndefined()
     // links stay inside the web view
@@ -343,7 +355,6 @@ test.describe('outside address', () => {
       await expect(layer.locator('.qm-webview')).toHaveAttribute('data-kind', 'none')
       await expect(layer.locator('iframe')).toHaveCount(0)
       await expect(layer.locator('[data-qm="go-back"]')).toBeVisible()
-      await page.waitForTimeout(200)
       expect(await page.evaluate(() => (window as unknown as { __qmPwned?: unknown }).__qmPwned)).toBeUndefined()
     })
   }
@@ -387,7 +398,7 @@ test.describe('payment and push test page', () => {
     expect(log).toHaveLength(1)
     expect(log[0].method).toBe('POST')
     expect(log[0].fields).toEqual({ userGuid: LIN })
-    await page.waitForTimeout(300)
+    // the refusal's toast is up: the signing has ended, without a payment sheet
     await expect(page.locator('[data-qm-sheet]')).toHaveCount(0)
   })
 
@@ -401,7 +412,7 @@ test.describe('payment and push test page', () => {
     await expect(page.locator('.van-toast').filter({ hasText: '发生错误，请稍后再试' })).toBeVisible()
     expect((await server.log()).filter((e) => /Unifiedorder$/.test(e.route))).toHaveLength(1)
     // once the first has ended, a tap starts a payment again
-    await page.waitForTimeout(1100)
+    await toastsGone(page)
     await alipay.click()
     await expect.poll(async () => (await server.log('api/alipay/Unifiedorder')).length).toBe(2)
   })
@@ -421,10 +432,16 @@ test.describe('payment and push test page', () => {
   })
 
   test('a cancelled subscription sends nothing', async ({ page, app, server }) => {
+    await recordCalls(page)
     const layer = await app.open('pages/text/text', { user: LIN })
     await layer.locator('.push').click()
     await page.locator('[data-qm-sheet] .qm-sheet-cancel').click()
-    await page.waitForTimeout(300)
-    expect(await server.log('api/mipush/push')).toEqual([])
+    await expect(page.locator('[data-qm-sheet]')).toHaveCount(0)
+    // the page itself started no call, and the next tap subscribes as the only one
+    expect(await callsTo(page, 'api/mipush/push')).toEqual([])
+    await layer.locator('.push').click()
+    await page.locator('[data-qm-sheet] .qm-sheet-confirm').click()
+    await expect.poll(async () => (await server.log('api/mipush/push')).length).toBe(1)
+    expect(await callsTo(page, 'api/mipush/push')).toHaveLength(1)
   })
 })

@@ -38,3 +38,127 @@ export async function pullDown(page: Page) {
 }
 
 export const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
+
+/** Waits until no toast is on screen and a masked one has let go of the screen. */
+export async function toastsGone(page: Page) {
+  await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0)
+  await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
+}
+
+/**
+ * Stops the page's clock before the app starts: the app's timers then run only as the test moves
+ * the clock on (`page.clock.runFor(ms)`), so "not yet" and "now" hold on any machine.
+ */
+export async function stopClock(page: Page) {
+  await page.clock.install({ time: new Date('2026-03-05T09:00:00') })
+  await page.clock.pauseAt(new Date('2026-03-05T09:00:00'))
+}
+
+/** Pauses a clock installed (running) before the page loaded, from this moment on. */
+export async function pauseClock(page: Page) {
+  const now = await page.evaluate(() => Date.now())
+  await page.clock.pauseAt(new Date(now + 1000))
+}
+
+/**
+ * Records, inside the page, every server call it starts and when its answer is in: what a page
+ * asked is known the moment the page asked it, without waiting for the server's log.
+ */
+export async function recordCalls(page: Page) {
+  await page.addInitScript(() => {
+    if (window.top !== window) return
+    const w = window as unknown as { __qmCalls: Array<{ url: string; done: boolean }> }
+    w.__qmCalls = []
+    const original = window.fetch.bind(window)
+    window.fetch = (input, init) => {
+      const entry = { url: String(input instanceof Request ? input.url : input), done: false }
+      w.__qmCalls.push(entry)
+      const p = original(input, init)
+      p.then(
+        (res) => res.clone().text().finally(() => (entry.done = true)),
+        () => (entry.done = true),
+      )
+      return p
+    }
+  })
+}
+
+/** The calls of `route` the page has started so far (their query strings parsed). */
+export async function callsTo(page: Page, route: string) {
+  const urls = await page.evaluate(
+    (r) => (window as unknown as { __qmCalls: Array<{ url: string; done: boolean }> }).__qmCalls.filter((c) => c.url.includes(`/${r}`)),
+    route,
+  )
+  return urls.map((c) => ({ done: c.done, query: Object.fromEntries(new URL(c.url).searchParams) }))
+}
+
+/** Resolves once the page has drawn a frame: what a tap changed is on screen by then. */
+export async function nextFrame(page: Page) {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())))
+}
+
+/**
+ * Waits until every call of `route` the page started has its answer in, and the page has had its
+ * turn with them (a task later).
+ */
+export async function answered(page: Page, route: string, count = 1) {
+  await expect.poll(async () => (await callsTo(page, route)).filter((c) => c.done).length).toBeGreaterThanOrEqual(count)
+  await expect.poll(async () => (await callsTo(page, route)).every((c) => c.done)).toBe(true)
+  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)))
+}
+
+/** Waits until every picture inside `scope` that is in view has loaded (or failed for good). */
+export async function picturesDrawn(scope: import('@playwright/test').Locator) {
+  await expect
+    .poll(() =>
+      scope.locator('img').evaluateAll((imgs) =>
+        imgs
+          .filter((i) => {
+            const r = i.getBoundingClientRect()
+            return r.width > 0 && r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth
+          })
+          .filter((i) => !(i as HTMLImageElement).complete)
+          .map((i) => `${(i as HTMLImageElement).src} ${i.getAttribute('loading')} ${JSON.stringify(i.getBoundingClientRect())}`),
+      ),
+    )
+    .toEqual([])
+}
+
+/** Records, in the app's window, every message that reaches it (call before the page opens). */
+export async function recordMessages(page: Page) {
+  await page.addInitScript(() => {
+    if (window.top !== window) return
+    const w = window as unknown as { __qmMessages: unknown[] }
+    w.__qmMessages = []
+    window.addEventListener('message', (e) => w.__qmMessages.push(e.data))
+  })
+}
+
+/**
+ * Posts a marker from the frame whose address holds `urlPart` to the app's window and waits until
+ * it has arrived: every message that frame posted before has been handled by then.
+ */
+export async function messagesDelivered(page: Page, urlPart: string) {
+  const frame = page.frames().find((f) => f !== page.mainFrame() && f.url().includes(urlPart))
+  if (!frame) throw new Error(`no frame at ${urlPart}`)
+  const marker = `qm-marker-${Math.random()}`
+  await frame.evaluate((m) => parent.postMessage({ qmMarker: m }, '*'), marker)
+  await expect
+    .poll(() => page.evaluate((m) => (window as unknown as { __qmMessages: Array<{ qmMarker?: string }> }).__qmMessages.some((d) => d?.qmMarker === m), marker))
+    .toBe(true)
+  await nextFrame(page)
+}
+
+/** Lets a frame run what a tap inside it queued (a navigation, a script), a few tasks on. */
+export async function frameSettled(frame: import('@playwright/test').FrameLocator) {
+  await frame.locator('body').evaluate(
+    () => new Promise<void>((done) => setTimeout(() => requestAnimationFrame(() => setTimeout(done, 0)), 0)),
+  )
+}
+
+/** Waits until nothing inside `scope` moves: no CSS animation or transition is running. */
+export async function stoppedMoving(scope: import('@playwright/test').Locator) {
+  await expect
+    .poll(() => scope.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length))
+    .toBe(0)
+}
