@@ -1,7 +1,7 @@
 // The page frame, the tab bar with its badge and the display components, driven in the browser.
 import { test, expect } from './harness/fixtures'
 import type { Page } from '@playwright/test'
-import { answered, nextFrame, picturesDrawn, recordCalls } from './harness/helpers'
+import { answered, callsTo, nextFrame, picturesDrawn, recordCalls } from './harness/helpers'
 
 const LIN = '11111111-1111-4111-8111-111111111111'
 // A tourist identity that is already stored: not a first launch, so home shows no notice.
@@ -67,9 +67,13 @@ test.describe('tab bar', () => {
     await server.setUnread(LIN, { message: 0, contact: 0 })
     await recordCalls(page)
     await app.open('pages/shopping/shopping', { user: LIN })
-    await expect.poll(async () => (await server.log('api/contact/unreadcount')).length).toBe(1)
+    await expect.poll(async () => (await server.log('api/contact/unreadcount')).length).toBeGreaterThanOrEqual(1)
     await answered(page, 'api/message/unreadcount')
     await answered(page, 'api/contact/unreadcount')
+    // one call each from the page (the browser itself may send a GET again on a connection the
+    // server has just closed, so the server's log can hold it twice)
+    expect((await callsTo(page, 'api/message/unreadcount')).length).toBe(1)
+    expect((await callsTo(page, 'api/contact/unreadcount')).length).toBe(1)
     await nextFrame(page)
     await expect(badge(page)).toHaveCount(0)
   })

@@ -137,6 +137,11 @@ describe('items', () => {
     expect(items.map((i) => i.classes('current'))).toEqual([false, false, false, true, false])
     expect(items[3].find('img').attributes('src')).toBe('/static/tabBar/shoppingFocus.svg')
     expect(items[0].find('img').attributes('src')).toBe('/static/tabBar/home.svg')
+    // the current item is the selected tab
+    expect(w.find('[data-qm="navigation-bar"]').attributes('role')).toBe('tablist')
+    expect(items.map((i) => [i.attributes('role'), i.attributes('aria-selected')])).toEqual(
+      ['false', 'false', 'false', 'true', 'false'].map((v) => ['tab', v]),
+    )
   })
 
   it('does nothing for the current item and relaunches the others', async () => {
