@@ -1,6 +1,6 @@
 // Home screen, goods list and featured list.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect } from './harness/fixtures'
+import { test, expect, SELLER } from './harness/fixtures'
 import { ANDROID, pullDown, scroller, toast, waitLog } from './harness/helpers'
 
 const IOS = { platform: 'ios', model: 'iPhone14,2', windowWidth: 390, windowHeight: 844, pixelRatio: 3, statusBarHeight: 0 }
@@ -328,7 +328,7 @@ test.describe('goods list', () => {
   })
 
   test('a param with foreign keys sends only the form', async ({ app, server }) => {
-    const param = JSON.stringify({ basicClassification: [1], userGuid: '22222222-2222-4222-8222-222222222222', minWeight: '10000', pageIndex: 7 })
+    const param = JSON.stringify({ basicClassification: [1], userGuid: await server.userGuid(SELLER), minWeight: '10000', pageIndex: 7 })
     await app.open(`pages/list/list?param=${encodeURIComponent(param)}`, { storage: LATER_RUN })
     const log = await waitLog(server, 'api/list/getlist', 1)
     expect(log[0].fields.userGuid).toBe(LATER_RUN.touristGuid)

@@ -1,9 +1,14 @@
 // Lease-centre lists, diamond finder, category tab, certificate lookup and picture gallery.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, type LogEntry } from './harness/fixtures'
+import { test, expect, BUYER, type LogEntry } from './harness/fixtures'
 import { ANDROID, pullDown, scroller, toast, waitLog } from './harness/helpers'
 
-const LIN = '11111111-1111-4111-8111-111111111111'
+// The demo accounts' guids are made at each server start: read them for every test.
+let BUYER_GUID = ''
+test.beforeEach(async ({ server }) => {
+  BUYER_GUID = await server.userGuid(BUYER)
+})
+
 const GUEST = { touristGuid: '33333333-3333-4333-8333-333333333333' }
 
 async function scrollToBottom(page: Page) {
@@ -248,7 +253,7 @@ test.describe('diamond finder', () => {
   })
 
   test('a signed-in "查找" saves the same record as the list\'s param; the price bounds travel under the weight keys', async ({ app, server }) => {
-    const top = await openFinder(app, LIN)
+    const top = await openFinder(app, BUYER_GUID)
     await option(top, '品种', '钻石').click()
     await bound(top, '价格', 0).fill('5000')
     await bound(top, '价格', 1).fill('100')
@@ -259,7 +264,7 @@ test.describe('diamond finder', () => {
 
     const [saved] = await waitLog(server, 'api/find/findrecord', 1)
     expect(saved.method).toBe('POST')
-    expect(saved.fields.userGuid).toBe(LIN)
+    expect(saved.fields.userGuid).toBe(BUYER_GUID)
     const record = JSON.parse(saved.fields.record)
     expect(record).toMatchObject({ minWeight: '5000', maxWeight: '100', minPrice: '0.5', maxPrice: null, cleanliness: ['VVS1'] })
     const [list] = await waitLog(server, 'api/list/getlist', 1)
@@ -284,7 +289,7 @@ test.describe('diamond finder', () => {
   })
 
   test('the history icon restores a saved query; nothing saved or a non-object shows "暂无数据" and keeps the form', async ({ app, page, server, request }) => {
-    const top = await openFinder(app, LIN)
+    const top = await openFinder(app, BUYER_GUID)
     const history = top.locator('[data-qm="right-icon"]')
 
     await history.click()
@@ -292,7 +297,7 @@ test.describe('diamond finder', () => {
     await bound(top, '价格', 0).fill('123')
 
     for (const record of ['"only text"', '[1,2]']) {
-      await request.post(`${server.url}api/find/findrecord`, { data: { userGuid: LIN, record } })
+      await request.post(`${server.url}api/find/findrecord`, { data: { userGuid: BUYER_GUID, record } })
       await history.click()
       await expect(toast(page, '暂无数据')).toBeVisible()
       await expect(bound(top, '价格', 0)).toHaveValue('123')
@@ -300,7 +305,7 @@ test.describe('diamond finder', () => {
     }
 
     const saved = { basicClassification: [1], diamondCuttingShape: [1], minWeight: '800', maxWeight: null, minPrice: null, maxPrice: '3', diamondsColor: ['E'], cleanliness: ['IF'], hasCut: true, cut: ['VG'], polishing: [], symmetric: [], fluorescenceIntensity: [], certificateAuthority: [1], userGuid: 'x' }
-    await request.post(`${server.url}api/find/findrecord`, { data: { userGuid: LIN, record: JSON.stringify(saved) } })
+    await request.post(`${server.url}api/find/findrecord`, { data: { userGuid: BUYER_GUID, record: JSON.stringify(saved) } })
     await history.click()
     await expect(option(top, '品种', '钻石')).toHaveAttribute('data-chosen', 'true')
     await expect(group(top, '钻石颜色')).toBeVisible()
@@ -315,7 +320,7 @@ test.describe('diamond finder', () => {
     await top.locator('[data-qm="find"]').click()
     const [list] = await waitLog(server, 'api/list/getlist', 1)
     expect(list.fields).toMatchObject({ cleanliness: ['IF', 'VS1'], cut: ['VG'], minWeight: '800', maxPrice: '3' })
-    expect(list.fields.userGuid).toBe(LIN)
+    expect(list.fields.userGuid).toBe(BUYER_GUID)
   })
 
   test('"重置" after a classification sends basicClassification null and shows every colour group', async ({ app, page, server }) => {
@@ -532,7 +537,7 @@ test.describe('server failures', () => {
 
   for (const [kind, refused] of KINDS) {
     test(`a saved-query request that fails (${kind}) closes the loading indicator and keeps the form`, async ({ app, page, server }) => {
-      const top = await openFinder(app, LIN)
+      const top = await openFinder(app, BUYER_GUID)
       await bound(top, '价格', 0).fill('42')
       await server.fault('api/find/findrecord', kind, { times: 1 })
       await top.locator('[data-qm="right-icon"]').click()
