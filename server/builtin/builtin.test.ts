@@ -46,7 +46,7 @@ describe('storage stand-in', () => {
     const { body: t } = await app
       .inject({ method: 'GET', url: `/${route}?fileName=abc.png&userGuid=${BUYER_GUID}`, headers: { host: 'evil.example' } })
       .then((r) => ({ body: r.json() }))
-    expect(t).toMatchObject({ ResultType: 0, Key: expect.stringMatching(/\/[\w-]{12}-abc\.png$/), Host: 'http://demo.example:8080/__storage/upload' })
+    expect(t).toMatchObject({ ResultType: 0, Key: expect.stringMatching(/\/[0-9a-f]{16}-abc\.png$/), Host: 'http://demo.example:8080/__storage/upload' })
 
     const res = await upload({ key: t.Key, success_action_status: '200', Signature: t.Sign, 'Content-Type': '' })
     expect(res.statusCode).toBe(200)

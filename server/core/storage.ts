@@ -78,7 +78,7 @@ export function uploadToken(owner: string, folder: string, fileName: string): { 
 export function uploadToken(req: FastifyRequest, folder: string, fileName: string): { Key: string; Host: string; Sign: string }
 export function uploadToken(owner: string | FastifyRequest, folder: string, fileName: string) {
   const who = typeof owner === 'string' ? owner : ''
-  const Key = `${folder}${randomBytes(9).toString('base64url')}-${fileName}`
+  const Key = `${folder}${randomBytes(8).toString('hex')}-${fileName}`
   const table = issued()
   table.set(Key, { owner: who, folder, fileName })
   if (table.size > MAX_ISSUED) table.delete(table.keys().next().value!)
