@@ -246,7 +246,8 @@ test.describe('goods list', () => {
     await expect(list.locator('input')).toHaveValue('a b')
     const first = await waitLog(server, 'api/list/GetGoodsByTag', 1)
     expect(first[0].fields).toMatchObject({ tags: 'a,b', pageIndex: '1', priceOrder: '0' })
-    await expect(list.locator('[data-qm="goods-row"]')).toHaveCount(1)
+    // a full first page: "Akoya" and the laboratory "GIA" in the descriptions hold an "a"
+    await expect(list.locator('[data-qm="goods-row"]')).toHaveCount(6)
 
     const price = list.locator('[data-qm="filter-price"]')
     for (const [n, order] of [
