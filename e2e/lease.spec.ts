@@ -175,6 +175,34 @@ async function openFinder(app: { open: (r: string, o?: object) => Promise<Locato
 }
 
 test.describe('diamond finder', () => {
+  test('shape, colour and clarity choices find only matching goods', async ({ app, request, server }) => {
+    const top = await openFinder(app)
+    await option(top, '品种', '钻石').click()
+    const shapes = ['圆形', '椭圆形']
+    const colours = ['D', 'E', 'G']
+    const clarities = ['VVS1', 'VVS2', 'VS2']
+    for (const s of shapes) await shape(top, s).click()
+    for (const c of colours) await option(top, '钻石颜色', c).click()
+    for (const c of clarities) await option(top, '净度', c).click()
+    await top.locator('[data-qm="find"]').click()
+    const list = app.top()
+    await expect(list).toHaveAttribute('data-route', 'pages/list/list')
+    const [sent] = await waitLog(server, 'api/list/getlist', 1)
+    expect(sent.fields).toMatchObject({ basicClassification: [1], diamondCuttingShape: [1, 5], diamondsColor: colours, cleanliness: clarities })
+    const rows = list.locator('[data-qm="goods-row"]')
+    // the demo holds four such diamonds: a loose one, two rings and a necklace
+    await expect(rows).toHaveCount(4)
+    const names = await list.locator('[data-qm="row-name"]').allTextContents()
+    const answer = await request.post(`${server.url}api/list/getlist`, { data: { ...sent.fields, pageIndex: 1 } })
+    for (const row of (await answer.json()).Goods as Array<{ Id: string; Name: string }>) {
+      const g = (await (await request.get(`${server.url}api/detail/getdetail`, { params: { id: row.Id } })).json()).GoodsInfo
+      expect(shapes, row.Name).toContain(g.DiamondCuttingShape)
+      expect(colours, row.Name).toContain(g.Brightness)
+      expect(clarities, row.Name).toContain(g.Cleanliness)
+      expect(names).toContain(row.Name)
+    }
+  })
+
   test('shows only the chosen classification\'s colour group and flags', async ({ app, page }) => {
     const top = await openFinder(app)
     await expect(top.locator('[data-group$="颜色"]')).toHaveCount(0)

@@ -138,6 +138,9 @@ describe('finder search', () => {
     expect(withCut).toEqual([])
     const without = await search({ diamondCuttingShape: [2], hasCut: false, cut: ['EX'] })
     expect(without.length).toBeGreaterThan(0)
+    // with no shape chosen the finder shows "切工" while hasCut is still false: the grade counts
+    const noShape = await search({ hasCut: false, cut: ['G'] })
+    expect(noShape.map((g) => g.Stone.cut)).toEqual(['G'])
   })
 
   it('a finder form after "重置" (classification null, empty lists) finds everything', async () => {
