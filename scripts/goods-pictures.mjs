@@ -174,12 +174,14 @@ const PIECES = {
     `<polygon points="110,250 138,170 150,150 122,232" fill="${s.dark}" opacity=".25"/>` +
     `<rect x="160" y="190" width="80" height="36" rx="4" fill="none" stroke="${s.dark}" stroke-opacity=".55" stroke-width="3"/>` +
     `<path d="M175 208h50" stroke="${s.dark}" stroke-opacity=".55" stroke-width="3"/>`,
-  /** a gold ruyi pendant on its chain */
+  /** a gold safe-and-sound disc (平安扣) on its chain */
   pendant: (s) =>
     `<path d="M90 60Q200 230 310 60" fill="none" stroke="${s.fill}" stroke-width="5" stroke-dasharray="2 6" stroke-linecap="round"/>` +
-    `<path d="M200 150c-40-40-105-10-80 45c14 30 48 30 62 12c-6 30 -10 62 18 100c28-38 24-70 18-100c14 18 48 18 62-12c25-55-40-85-80-45z" fill="${s.fill}"/>` +
-    `<path d="M200 150c-40-40-105-10-80 45c14 30 48 30 62 12c-6 30 -10 62 18 100c28-38 24-70 18-100c14 18 48 18 62-12c25-55-40-85-80-45z" fill="none" stroke="${s.dark}" stroke-width="4" opacity=".5"/>` +
-    `<path d="M150 190c15 10 30 10 40-4M250 190c-15 10-30 10-40-4" fill="none" stroke="#fff" stroke-opacity=".6" stroke-width="5" stroke-linecap="round"/>`,
+    `<rect x="188" y="150" width="24" height="34" rx="8" fill="${s.fill}" stroke="${s.dark}" stroke-width="3"/>` +
+    `<circle cx="200" cy="250" r="78" fill="${s.fill}" stroke="${s.dark}" stroke-width="4"/>` +
+    `<circle cx="200" cy="250" r="26" fill="url(#bg)" stroke="${s.dark}" stroke-width="4"/>` +
+    `<circle cx="200" cy="250" r="52" fill="none" stroke="${s.dark}" stroke-opacity=".35" stroke-width="3"/>` +
+    `<path d="M148 214a70 70 0 0 1 62 -40" fill="none" stroke="#fff" stroke-opacity=".7" stroke-width="8" stroke-linecap="round"/>`,
 }
 
 /** [file name, piece, stone, metal, cut] */
