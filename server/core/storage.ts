@@ -192,6 +192,9 @@ export function mountStorage(app: FastifyInstance): void {
     return reply
       .type(TYPES[extname(full).toLowerCase()] ?? 'application/octet-stream')
       .header('x-content-type-options', 'nosniff')
+      // the shipped pictures change only with a new version of the server
+      .header('cache-control', 'public, max-age=604800')
+      .header('last-modified', statSync(full).mtime.toUTCString())
       .send(readFileSync(full))
   })
 }

@@ -25,7 +25,7 @@ describe('saved finder query', () => {
     }
   })
 
-  it.each([[undefined], [{ a: 1 }], ['x'.repeat(5000)]])('refuses a record that is not a text of bounded size (%#)', async (record) => {
+  it.each([[undefined], [{ a: 1 }], ['x'.repeat(5000)], ['{"a":"\u0000"}']])('refuses a record that is not a text of bounded size without control characters (%#)', async (record) => {
     expect((await call('POST api/find/findrecord', { userGuid: BUYER_GUID, record })).ResultType).toBe(1)
     expect(await call('GET api/find/findrecord', { userGuid: BUYER_GUID })).toEqual({ FindRecord: '' })
   })
