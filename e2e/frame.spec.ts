@@ -120,8 +120,11 @@ test.describe('tab bar', () => {
     expect(sent.map((e) => [e.method, e.fields.userGuid])).toEqual([['POST', BUYER_GUID]])
     // The checkout reads the temporary order it was opened with (or, unbuilt, shows its query).
     const placeholder = app.top().locator('.qm-placeholder-query')
+    const readIt = async () => (await server.log('api/temporder/temporder')).some((e) => e.fields.id === guid)
+    // the screen's code may still be on its way: wait for one of the two signs
+    await expect.poll(async () => (await placeholder.count()) > 0 || (await readIt())).toBe(true)
     if (await placeholder.count()) await expect(placeholder).toContainText(`"temporder":"${guid}"`)
-    else await expect.poll(async () => (await server.log('api/temporder/temporder')).map((e) => e.fields.id)).toContain(guid)
+    else expect(await readIt()).toBe(true)
     await expect(layers(page)).toHaveCount(2)
   })
 
