@@ -1,5 +1,5 @@
 // The user centre, the profile with avatar and sign-out, the password change and the card page.
-import { test, expect, BUYER, SELLER, type TestServer } from './harness/fixtures'
+import { test, expect, BUYER, SELLER, type AppDriver, type OpenOptions, type TestServer } from './harness/fixtures'
 import { toast, waitLog } from './harness/helpers'
 import type { Locator, Page } from '@playwright/test'
 
@@ -9,6 +9,12 @@ const layers = (page: Page, route: string) => page.locator(`.qm-page[data-route=
 
 // A 1 × 1 PNG, so the storage keeps and serves it as a picture.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+/** Opens the app again from the start (a second open of the same address would only move its hash). */
+async function reopen(page: Page, app: AppDriver, route: string, opts?: OpenOptions) {
+  await page.goto('about:blank')
+  return app.open(route, opts)
+}
 
 async function signedIn(server: TestServer, account: string) {
   return { user: await server.userGuid(account) }
@@ -71,7 +77,7 @@ test.describe('user centre', () => {
     page.on('requestfinished', (r) => {
       if (r.url().includes('api/message/unreadcount')) finished += 1
     })
-    top = await app.open('pages/setting/setting')
+    top = await reopen(page, app, 'pages/setting/setting')
     await expect.poll(() => finished).toBeGreaterThanOrEqual(2)
     await expect(top.locator('[data-qm="contact"] [data-qm="red-point"]')).toHaveText('12')
     await expect(top.locator('[data-qm="messages"] [data-qm="red-point"]')).toHaveCount(0)
@@ -95,16 +101,15 @@ test.describe('user centre', () => {
     await expect(icon).toHaveAttribute('src', '/static/setting/role_seller.svg')
   })
 
-  test('AppRoleId decides the data-report entry', async ({ app, server }) => {
+  test('AppRoleId decides the data-report entry', async ({ app, page, server }) => {
     const user = await server.userGuid(BUYER)
     for (const [value, shown] of [[3, false], [0, false], ['__missing__', false], [1, true]] as const) {
       await server.setSwitch('setting.appRoleId', value)
-      const top = await app.open('pages/setting/setting', { user })
+      const top = await reopen(page, app, 'pages/setting/setting', { user })
       // the record is in once its phone shows
       await expect(top.locator('[data-qm="phone"]')).toHaveText(BUYER)
-      const entries = top.locator('[data-qm="services"] [role="button"]')
-      await expect(entries).toHaveCount(shown ? 4 : 3)
-      await expect(entries.first()).toHaveText(shown ? '数据报表' : '消息')
+      const captions = top.locator('[data-qm="services"] .service-caption')
+      await expect(captions).toHaveText(shown ? ['数据报表', '消息', '联系客服', '平台守则'] : ['消息', '联系客服', '平台守则'])
     }
     await app.top().locator('[data-qm="data-report"]').click()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/checkorderchart/checkorderchart')
