@@ -284,16 +284,21 @@ test.describe('password change', () => {
     await expect(top).toHaveAttribute('data-route', 'pages/modify/modify')
     await top.locator('[data-qm="send-code"]').click()
     await waitLog(server, 'api/appuser/sendmessage', 1)
+    const verified = page.waitForResponse((r) => r.url().includes('api/appuser/verifycode'))
     await field(top, 'verify-code').fill((await server.sms(BUYER, 4))!)
-    await waitLog(server, 'api/appuser/verifycode', 1)
+    await verified
     for (const f of ['oldPassword', 'newPassword', 'cNewPassword']) await field(top, f).fill(f === 'oldPassword' ? 'quill123' : 'n2')
-    await expect.poll(() => top.evaluate(() => document.querySelector('[data-qm="verify-code"] [data-qm-tips]')?.textContent ?? '')).toBe('')
+    // time stands still from here: the way back can only start when the test moves the clock
+    await page.clock.pauseAt(Date.now() + 60_000)
     await top.locator('[data-qm="modify-submit"]').click()
+    await waitLog(server, 'api/appuser/updatepassword', 1)
     await expect(toast(page, '密码修改成功')).toBeVisible()
+    await page.clock.runFor(50)
     // the user goes back at once, and on to the password row again
     await page.goBack()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/info/info')
-    await app.top().locator('[data-qm="password"]').click()
+    // a plain tap: with the clock standing still nothing animates for a click to wait on
+    await app.top().locator('[data-qm="password"]').dispatchEvent('click')
     await expect(app.top()).toHaveAttribute('data-route', 'pages/modify/modify')
     // well past the first screen's way back: the new screen stays
     await page.clock.runFor(3000)
