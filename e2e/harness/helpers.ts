@@ -67,11 +67,12 @@ export async function pauseClock(page: Page) {
 export async function recordCalls(page: Page) {
   await page.addInitScript(() => {
     if (window.top !== window) return
-    const w = window as unknown as { __qmCalls: Array<{ url: string; done: boolean }> }
+    const w = window as unknown as { __qmCalls: Array<{ url: string; body?: string; done: boolean }> }
     w.__qmCalls = []
     const original = window.fetch.bind(window)
     window.fetch = (input, init) => {
-      const entry = { url: String(input instanceof Request ? input.url : input), done: false }
+      const body = typeof init?.body === 'string' ? init.body : undefined
+      const entry = { url: String(input instanceof Request ? input.url : input), body, done: false }
       w.__qmCalls.push(entry)
       const p = original(input, init)
       p.then(
@@ -83,13 +84,22 @@ export async function recordCalls(page: Page) {
   })
 }
 
-/** The calls of `route` the page has started so far (their query strings parsed). */
+/** The calls of `route` the page has started so far: their query strings and JSON bodies parsed. */
 export async function callsTo(page: Page, route: string) {
-  const urls = await page.evaluate(
-    (r) => (window as unknown as { __qmCalls: Array<{ url: string; done: boolean }> }).__qmCalls.filter((c) => c.url.includes(`/${r}`)),
+  const calls = await page.evaluate(
+    (r) =>
+      (window as unknown as { __qmCalls: Array<{ url: string; body?: string; done: boolean }> }).__qmCalls.filter((c) => c.url.includes(`/${r}`)),
     route,
   )
-  return urls.map((c) => ({ done: c.done, query: Object.fromEntries(new URL(c.url).searchParams) }))
+  return calls.map((c) => {
+    let body: Record<string, unknown> = {}
+    try {
+      body = c.body ? (JSON.parse(c.body) as Record<string, unknown>) : {}
+    } catch {
+      body = {}
+    }
+    return { done: c.done, query: Object.fromEntries(new URL(c.url).searchParams), body }
+  })
 }
 
 /** Resolves once the page has drawn a frame: what a tap changed is on screen by then. */
