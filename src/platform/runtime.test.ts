@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, beforeEach } from 'vitest'
 import { createApp, defineComponent, h, nextTick } from 'vue'
 import AppRoot from './AppRoot.vue'
-import { registerPages, start, push, replace, relaunch, back, stack, pages, onLoad, onShow, onHide, onUnload, onReady, onBackPress } from './runtime'
+import { registerPages, start, push, replace, relaunch, back, stack, pages, onLoad, onShow, onHide, onUnload, onReady, onBackPress, onReachBottom } from './runtime'
 
 const events: string[] = []
 let vetoNext = false
@@ -120,5 +120,58 @@ describe('a screen whose code fails to load', () => {
     } finally {
       console.error = errors
     }
+  })
+})
+
+describe('the query of a screen', () => {
+  it('goes as a property only to a screen that declares one; the others carry no stray attribute', async () => {
+    const seen: unknown[] = []
+    const Declaring = defineComponent({
+      props: { query: { type: Object, default: undefined } },
+      setup(props) {
+        seen.push(props.query)
+        return () => h('div', { class: 'screen-declaring' })
+      },
+    })
+    registerPages([
+      { path: 'pages/declaring/declaring', load: async () => Declaring },
+      { path: 'pages/plain/plain', load: async () => screen('plain') },
+    ])
+    push('/pages/declaring/declaring?id=g%201')
+    push('/pages/plain/plain?id=g2')
+    await flush()
+    expect(seen).toEqual([{ id: 'g 1' }])
+    const plain = document.querySelector('.screen-plain')!
+    expect(plain.hasAttribute('query')).toBe(false)
+    expect(document.querySelector('.screen-declaring')!.hasAttribute('query')).toBe(false)
+  })
+})
+
+describe('reach-bottom', () => {
+  it('tells an arrival at the bottom from a bottom that moved under the user', async () => {
+    const arrivals: boolean[] = []
+    const Long = defineComponent({
+      setup() {
+        onReachBottom((e) => arrivals.push(e!.arrived))
+        return () => h('div', { class: 'screen-long' })
+      },
+    })
+    registerPages([{ path: 'pages/long/long', load: async () => Long }])
+    push('/pages/long/long')
+    await flush()
+    const el = document.querySelector('.qm-page[data-route="pages/long/long"] .qm-page-scroll') as HTMLElement
+    const box = { scrollHeight: 2000, scrollTop: 0, clientHeight: 800 }
+    for (const k of Object.keys(box) as Array<keyof typeof box>) Object.defineProperty(el, k, { get: () => box[k], configurable: true })
+    const scrollTo = (top: number, height = box.scrollHeight) => {
+      box.scrollTop = top
+      box.scrollHeight = height
+      el.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(1200) // arrives
+    scrollTo(1210) // stays: nothing new
+    scrollTo(1255, 2055) // the bottom moved (a foot line), the user still at it
+    scrollTo(500, 2055) // leaves
+    scrollTo(1255, 2055) // arrives again
+    expect(arrivals).toEqual([true, false, true])
   })
 })
