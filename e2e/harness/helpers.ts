@@ -50,14 +50,19 @@ export async function toastsGone(page: Page) {
  * the clock on (`page.clock.runFor(ms)`), so "not yet" and "now" hold on any machine.
  */
 export async function stopClock(page: Page) {
-  await page.clock.install({ time: new Date('2026-03-05T09:00:00') })
-  await page.clock.pauseAt(new Date('2026-03-05T09:00:00'))
+  const start = new Date('2026-03-05T09:00:00').getTime()
+  await page.clock.install({ time: start })
+  // the installed clock runs until paused: pause it well ahead, however slow the next step is
+  await page.clock.pauseAt(start + PAUSE_AHEAD)
 }
+
+/** How far ahead a running clock is paused: more than any gap between two steps of a test. */
+const PAUSE_AHEAD = 60_000
 
 /** Pauses a clock installed (running) before the page loaded, from this moment on. */
 export async function pauseClock(page: Page) {
   const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(new Date(now + 1000))
+  await page.clock.pauseAt(now + PAUSE_AHEAD)
 }
 
 /**
