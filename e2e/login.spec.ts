@@ -80,6 +80,8 @@ test.describe('sign-in', () => {
         await app.open('pages/registration/registration', { storage: stored ? { redirectTo: stored } : {} })
         await app.top().locator('[data-qm="to-login"]').click()
         await expect(app.top()).toHaveAttribute('data-route', 'pages/login/login')
+        // the sign-in screen is drawn, so its own back handling stands
+        await expect(app.top().locator('[data-qm="login-form"]')).toBeVisible()
         if (how === 'back key') await page.goBack()
         else await app.top().locator('[data-qm="go-back"]').click()
         const target = stored ? 'pages/detail/detail' : 'pages/home/home'
