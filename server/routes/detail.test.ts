@@ -78,12 +78,13 @@ describe('price update', () => {
 
 describe('cart add and temporary order', () => {
   it('adds once per goods and type, for signed-in users only', async () => {
+    // the seller starts with an empty cart (the demo buyer's is filled)
     expect((await call('POST api/shopping/updatecount', { goodsGuid: DETAIL_SAMPLES.diamond, type: 2, count: 1 })).ResultType).toBe(1)
-    await call('POST api/shopping/updatecount', { userGuid: USER_LIN, goodsGuid: DETAIL_SAMPLES.diamond, type: 2, count: 1 })
-    await call('POST api/shopping/updatecount', { userGuid: USER_LIN, goodsGuid: DETAIL_SAMPLES.diamond, type: '2', count: 1 })
-    await call('POST api/shopping/updatecount', { userGuid: USER_LIN, goodsGuid: DETAIL_SAMPLES.diamond, type: 1, count: 1 })
-    expect(cartOf(USER_LIN).map((l) => l.Type)).toEqual([2, 1])
-    expect((await call('POST api/shopping/updatecount', { userGuid: USER_LIN, goodsGuid: DETAIL_SAMPLES.diamond, type: 7, count: 1 })).ResultType).toBe(1)
+    await call('POST api/shopping/updatecount', { userGuid: USER_ZHOU, goodsGuid: DETAIL_SAMPLES.diamond, type: 2, count: 1 })
+    await call('POST api/shopping/updatecount', { userGuid: USER_ZHOU, goodsGuid: DETAIL_SAMPLES.diamond, type: '2', count: 1 })
+    await call('POST api/shopping/updatecount', { userGuid: USER_ZHOU, goodsGuid: DETAIL_SAMPLES.diamond, type: 1, count: 1 })
+    expect(cartOf(USER_ZHOU).map((l) => l.Type)).toEqual([2, 1])
+    expect((await call('POST api/shopping/updatecount', { userGuid: USER_ZHOU, goodsGuid: DETAIL_SAMPLES.diamond, type: 7, count: 1 })).ResultType).toBe(1)
   })
 
   it('creates a temporary order of the goods for its caller', async () => {

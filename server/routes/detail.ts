@@ -7,6 +7,7 @@ import { catalogueItem, money, type CatalogueItem } from '../fixtures/catalogue.
 import { goodsInfo, offerTypes, type DetailVariant } from '../fixtures/detail.ts'
 import { STORE_ADDRESS, visitSlots } from '../fixtures/slots.ts'
 import { createTempOrder } from '../state/temporders.ts'
+import { MAX_CART_LINES, MAX_LINE_COUNT, seedCart } from '../fixtures/shopping.ts'
 
 /** Test patches per goods Guid: { goods?, types?, omitGoodsInfo? }; a null value removes a key. */
 export const PATCH_SWITCH = 'detail.patch'
@@ -37,10 +38,15 @@ export interface CartLine {
   /** BusinessTypeCode the goods went into the cart under */
   Type: number
   Count: number
+  /** the entry's check mark as the cart screen last received it */
+  Checked?: boolean
 }
 
 /** Each identity's cart, in the order the goods were added. */
-export const cartOf = perIdentity('detail.cart', () => [] as CartLine[])
+export const cartOf = perIdentity('detail.cart', (identity) => seedCart(identity))
+
+/** Goods lines one temporary order may hold. */
+const MAX_ORDER_GOODS = 50
 
 const BUSINESS_TYPES = new Set([1, 2, 3])
 
@@ -112,10 +118,11 @@ export default function detail(ctx: RouteCtx): void {
     const type = businessType(req.fields.type)
     if (!g || type === undefined) return refuse({ Message: '参数错误' })
     const count = Number(req.fields.count ?? 1)
-    if (!Number.isInteger(count) || count < 1) return refuse({ Message: '参数错误' })
+    if (!Number.isInteger(count) || count < 1 || count > MAX_LINE_COUNT) return refuse({ Message: '参数错误' })
     const cart = cartOf(req.identity)
     const line = cart.find((l) => l.GoodsGuid === g.Guid && l.Type === type)
     if (line) line.Count = count
+    else if (cart.length >= MAX_CART_LINES) return refuse({ Message: '购物车已满' })
     else cart.push({ Id: g.Guid, GoodsGuid: g.Guid, Type: type, Count: count })
     return {}
   })
@@ -124,7 +131,9 @@ export default function detail(ctx: RouteCtx): void {
     if (!req.user) return refuse({ Message: '请先登录' })
     const type = businessType(req.fields.type)
     const list: unknown = req.fields.goodsList
-    if (type === undefined || !Array.isArray(list) || list.length === 0) return refuse({ Message: '参数错误' })
+    if (type === undefined || !Array.isArray(list) || list.length === 0 || list.length > MAX_ORDER_GOODS) {
+      return refuse({ Message: '参数错误' })
+    }
     const goods: CatalogueItem[] = []
     for (const entry of list) {
       const g = catalogueItem(entry && typeof entry === 'object' ? (entry as Record<string, unknown>).id : undefined)
