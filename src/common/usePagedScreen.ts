@@ -19,6 +19,8 @@ export interface PagedScreenOptions {
   loadMoreBlocked?: () => boolean
   /** load page 1 as the screen is set up (true) */
   immediate?: boolean
+  /** a failed next page may be asked again at the next reach-bottom (see usePagedList) */
+  retryFailedPage?: boolean
 }
 
 /** The frame's properties for a paged list: `<scrollview ref="scroll" v-bind="paged.frame.value" ...>`. */
@@ -45,7 +47,7 @@ export function usePagedScreen<T>(
   fetch: PagedListOptions<T>['fetch'],
   opts: PagedScreenOptions = {},
 ): PagedScreen<T> {
-  const list = usePagedList<T>({ fetch, delay: opts.delay })
+  const list = usePagedList<T>({ fetch, delay: opts.delay, retryFailedPage: opts.retryFailedPage })
   const page = usePage()
 
   // One load-more at a time by the list's own busy flag. Past the end only a reach-bottom the
@@ -53,8 +55,9 @@ export function usePagedScreen<T>(
   // user who stays there (a foot line shown or gone) asks nothing.
   const link = useFrame({
     refKey: opts.refKey,
+    // After a failed next page likewise: the retry waits for the user, never loops by itself.
     reachBottomBlocked: (e: ReachBottomEvent) =>
-      list.onPullUp.value || !!opts.loadMoreBlocked?.() || (list.isEnd.value && !e.arrived),
+      list.onPullUp.value || !!opts.loadMoreBlocked?.() || ((list.isEnd.value || list.moreFailed.value) && !e.arrived),
   })
 
   // Rows that leave the end of the page in view (a first page too short to scroll, or the user
