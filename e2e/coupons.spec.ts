@@ -56,6 +56,26 @@ test.describe('my coupons', () => {
     expect(await server.log('api/coupon/getcouponunusedstatus')).toHaveLength(1)
   })
 
+  test('when the unused list fails after a consignment, the marks are gone and the unused tab is read again', async ({ app, page, server }) => {
+    await app.open('pages/coupon/coupon', { user: await server.userGuid(BUYER), sysinfo: ANDROID })
+    await expect(cards(page)).toHaveCount(4)
+    await tab(page, '已使用').click()
+    await expect(cards(page)).toHaveCount(2)
+    await tab(page, '未使用').click()
+    await expect(cards(page)).toHaveCount(4)
+    await cards(page).first().locator('[data-qm="coupon-check"]').click()
+    await server.fault('api/coupon/getcouponunusedstatus', 'result1', { times: 1 })
+    await top(page).locator('[data-qm="coupon-consign"]').click()
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect(dialog(page)).toContainText('寄卖成功')
+    await waitLog(server, 'api/coupon/getcouponunusedstatus', 1)
+    const reads = await waitLog(server, 'api/coupon/usercoupons', 4)
+    expect(reads.map((e) => e.fields.type)).toEqual(['0', '1', '0', '0'])
+    await expect(cards(page)).toHaveCount(3)
+    await expect(top(page).locator('[data-qm="coupon-check"][aria-checked="true"]')).toHaveCount(0)
+    await expect(tab(page, '未使用')).toHaveAttribute('aria-selected', 'true')
+  })
+
   test('a cancelled confirmation and a consignment with nothing marked send nothing', async ({ app, page, server }) => {
     await app.open('pages/coupon/coupon', { user: await server.userGuid(BUYER), sysinfo: ANDROID })
     await expect(cards(page)).toHaveCount(4)
