@@ -19,9 +19,11 @@ async function fillVerified(page: Page, server: import('./harness/fixtures').Tes
   await expect(form(page).locator('[data-qm="send-code"]')).toHaveText(/^\d+秒后可重发$/)
   let code: string | null = null
   await expect.poll(async () => (code = await server.sms(phone, 3))).not.toBeNull()
+  const verified = page.waitForResponse((r) => r.url().includes('api/appuser/verifycode'))
   await field(page, 'verify-code').pressSequentially(code!)
+  expect(await (await verified).json()).toMatchObject({ Verified: true, Phone: phone })
   const [check] = await waitLog(server, 'api/appuser/verifycode', 1)
-  expect(check.fields).toMatchObject({ phone, verifyCode: code, smsType: 3 })
+  expect(check.fields).toMatchObject({ phone, smsType: 3 })
   return code!
 }
 
@@ -50,10 +52,13 @@ test.describe('store-visit booking', () => {
     let code: string | null = null
     await expect.poll(async () => (code = await server.sms(PHONE, 3))).not.toBeNull()
     await field(page, 'verify-code').pressSequentially(code!.slice(0, 5))
+    const verified = page.waitForResponse((r) => r.url().includes('api/appuser/verifycode'))
     await field(page, 'verify-code').pressSequentially(code!.slice(5))
+    expect(await (await verified).json()).toMatchObject({ Verified: true, Phone: PHONE })
+    // the five characters before asked nothing: one check, with the phone and the booking's type
     const checks = await waitLog(server, 'api/appuser/verifycode', 1)
     expect(checks).toHaveLength(1)
-    expect(checks[0].fields.verifyCode).toBe(code)
+    expect(checks[0].fields).toMatchObject({ phone: PHONE, smsType: 3 })
     await page.screenshot({ path: '/work/shots/cart/booking.png' })
 
     // the visitor rules and back: every value and the slot stay, the stash held them meanwhile
