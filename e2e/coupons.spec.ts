@@ -100,6 +100,7 @@ test.describe('my coupons', () => {
     await expect(cards(page)).toHaveCount(2)
     await expect(top(page).locator('[data-qm="coupon-check"]')).toHaveCount(0)
     await expect(cards(page).first().locator('img')).toHaveAttribute('src', '/static/expired.png')
+    await page.screenshot({ path: '/work/shots/cart/coupon-used.png' })
     await expect(tab(page, '已使用')).toHaveAttribute('aria-selected', 'true')
 
     await tab(page, '未使用').click()
@@ -119,6 +120,14 @@ test.describe('my coupons', () => {
     await expect(top(page).locator('[data-qm="no-data"]')).toBeVisible()
     await expect(top(page).locator('[data-qm="coupon-count"]')).toHaveCount(0)
   })
+})
+
+test('the used-coupon page a notification may name is blank: no frame, no request', async ({ app, page, server }) => {
+  const blank = await app.open('pages/usedCoupon/usedCoupon', { user: await server.userGuid(BUYER), sysinfo: ANDROID })
+  await expect(blank.locator('[data-qm="scrollview"]')).toHaveCount(0)
+  await expect(blank).toHaveText('')
+  await page.screenshot({ path: '/work/shots/cart/usedCoupon.png' })
+  expect((await server.log()).filter((e) => e.route.startsWith('api/coupon/'))).toHaveLength(0)
 })
 
 test.describe('buying coupons', () => {

@@ -7,22 +7,22 @@ import { fileURLToPath } from 'node:url'
 const out = fileURLToPath(new URL('../public/static/', import.meta.url))
 
 function card(from, to, edge, mark) {
-  // 640 × 200, notches cut on both sides, a dashed tear line before the stub with a cut stone
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="640" height="200" viewBox="0 0 640 200">
+  // 450 × 165 (drawn at twice that; a gradient from top to bottom keeps the file small), notches cut on both sides, a dashed tear line before the
+  // stub with a cut stone in it
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="450" height="165" viewBox="0 0 450 165">
   <defs>
-    <linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>
-    <linearGradient id="shine" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#fff" stop-opacity="0"/><stop offset=".5" stop-color="#fff" stop-opacity=".18"/><stop offset="1" stop-color="#fff" stop-opacity="0"/></linearGradient>
-    <mask id="m"><rect width="640" height="200" rx="18" fill="#fff"/><circle cx="0" cy="100" r="18" fill="#000"/><circle cx="640" cy="100" r="18" fill="#000"/><circle cx="500" cy="0" r="12" fill="#000"/><circle cx="500" cy="200" r="12" fill="#000"/></mask>
+    <linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>
+    <mask id="m"><rect width="450" height="165" rx="14" fill="#fff"/><circle cx="0" cy="82.5" r="14" fill="#000"/><circle cx="450" cy="82.5" r="14" fill="#000"/><circle cx="350" cy="0" r="9" fill="#000"/><circle cx="350" cy="165" r="9" fill="#000"/></mask>
   </defs>
   <g mask="url(#m)">
-    <rect width="640" height="200" fill="url(#g)"/>
-    <polygon points="120,0 230,0 110,200 0,200" fill="url(#shine)"/>
-    <rect x="10" y="10" width="620" height="180" rx="12" fill="none" stroke="${edge}" stroke-width="2" stroke-opacity=".55"/>
-    <line x1="500" y1="18" x2="500" y2="182" stroke="${edge}" stroke-width="3" stroke-dasharray="8 8" stroke-opacity=".8"/>
-    <g transform="translate(570 100)" fill="none" stroke="${mark}" stroke-width="4" stroke-linejoin="round">
-      <polygon points="-34,-12 -18,-30 18,-30 34,-12 0,32"/>
-      <polyline points="-34,-12 34,-12"/>
-      <polyline points="-18,-30 -8,-12 0,32 8,-12 18,-30"/>
+    <rect width="450" height="165" fill="url(#g)"/>
+    <polygon points="90,0 150,0 60,165 0,165" fill="#fff" fill-opacity=".12"/>
+    <rect x="8" y="8" width="434" height="149" rx="10" fill="none" stroke="${edge}" stroke-width="1.5" stroke-opacity=".55"/>
+    <line x1="350" y1="14" x2="350" y2="151" stroke="${edge}" stroke-width="2.5" stroke-dasharray="6 6" stroke-opacity=".8"/>
+    <g transform="translate(400 82.5)" fill="none" stroke="${mark}" stroke-width="3" stroke-linejoin="round">
+      <polygon points="-26,-9 -14,-23 14,-23 26,-9 0,25"/>
+      <polyline points="-26,-9 26,-9"/>
+      <polyline points="-14,-23 -6,-9 0,25 6,-9 14,-23"/>
     </g>
   </g>
 </svg>`
@@ -37,13 +37,13 @@ const gift = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" v
 </svg>`
 
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
-const page = await browser.newPage({ deviceScaleFactor: 1 })
+const page = await browser.newPage({ deviceScaleFactor: 2 })
 async function draw(svg, file, type, size) {
   await page.setViewportSize(size)
   await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`)
   await page.locator('svg').screenshot({ path: out + file, type, omitBackground: type === 'png', ...(type === 'jpeg' ? { quality: 90 } : {}) })
 }
-await draw(card('#C9A04E', '#8C6322', '#FBE7B0', '#FFF3CF'), 'gold.png', 'png', { width: 640, height: 200 })
-await draw(card('#BDBDBD', '#8E8E8E', '#EFEFEF', '#F7F7F7'), 'expired.png', 'png', { width: 640, height: 200 })
+await draw(card('#C9A04E', '#8C6322', '#FBE7B0', '#FFF3CF'), 'gold.png', 'png', { width: 450, height: 165 })
+await draw(card('#BDBDBD', '#8E8E8E', '#EFEFEF', '#F7F7F7'), 'expired.png', 'png', { width: 450, height: 165 })
 await draw(gift, 'liwu.jpg', 'jpeg', { width: 120, height: 120 })
 await browser.close()
