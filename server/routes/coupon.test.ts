@@ -186,7 +186,7 @@ describe('orders move coupons', () => {
     emitOrderEvent({ kind: 'created', ...order('o2', lines) })
     expect(ids((await call('GET api/coupon/getbuycoupon', { userGuid: buyer, type: 2 })).Coupons)).not.toContain(1011)
     expect((await call('POST api/temporder/coupontemporder', { userGuid: buyer, coupons: [1011] })).ResultType).toBe(1)
-    emitOrderEvent({ kind: 'status', ...order('o2', lines, { Status: 15 }) })
+    emitOrderEvent({ kind: 'status', ...order('o2', lines, { OrderStatusId: 15 }) })
     expect(holding(1011)).toMatchObject({ holder: buyer, status: 'unused' })
     expect(ids(await mine(seller, 0))).not.toContain(1011)
   })
@@ -194,7 +194,7 @@ describe('orders move coupons', () => {
   it('ignores a status step that is no payment', async () => {
     const t = await call('POST api/temporder/coupontemporder', { userGuid: buyer, coupons: [0] })
     const before = (await mine(buyer, 0)).length
-    emitOrderEvent({ kind: 'status', ...order('o3', getTempOrder(t.Guid)!.Coupons, { Status: 16 }) })
+    emitOrderEvent({ kind: 'status', ...order('o3', getTempOrder(t.Guid)!.Coupons, { OrderStatusId: 16 }) })
     expect((await mine(buyer, 0)).length).toBe(before)
   })
 })

@@ -238,11 +238,14 @@ function onPaid(e: OrderEvent): void {
   }
 }
 
-/** Paid at a zero total (the order routes report it as a status step). */
-const PAID_STATUSES = new Set([2, 15])
+/**
+ * Statuses that mean paid: 2, and the steps a zero-total order takes instead of a payment (15 buy
+ * and lease, 18 exchange, 5 coupons and visits). A later step to 5 of a paid order is settled already.
+ */
+const PAID_STATUSES = new Set([2, 5, 15, 18])
 
 export function handleOrderEvent(e: OrderEvent): void {
-  const kind = e.kind === 'status' ? (PAID_STATUSES.has(Number(e.order.Status ?? e.order.OrderStatus)) ? 'paid' : '') : e.kind
+  const kind = e.kind === 'status' ? (PAID_STATUSES.has(Number(e.order.OrderStatusId)) ? 'paid' : '') : e.kind
   if (kind === '') return
   const key = `${e.orderId}|${kind}`
   if (settled().has(key)) return
