@@ -2,6 +2,7 @@
 // removal, and "结算" into a temporary order and the checkout.
 import type { Page } from '@playwright/test'
 import { test, expect, BUYER, SELLER } from './harness/fixtures'
+import { checkoutOpened } from './harness/checkout'
 import { ANDROID, scroller, toast, waitLog } from './harness/helpers'
 
 const CART = 'pages/shopping/shopping'
@@ -17,14 +18,6 @@ async function scrollToBottom(page: Page) {
     el.dispatchEvent(new Event('scroll'))
     el.scrollTo(0, el.scrollHeight)
   })
-}
-
-/** What the checkout was opened with: its temporary order and its leaseType. */
-async function checkoutQuery(page: Page): Promise<Record<string, string>> {
-  const top = page.locator('.qm-page[data-top="true"]')
-  await expect(top).toHaveAttribute('data-route', 'pages/calculation/calculation')
-  const text = await top.locator('.qm-placeholder-query').textContent()
-  return JSON.parse(text ?? '{}')
 }
 
 async function openCart(app: import('./harness/fixtures').AppDriver, user: string) {
@@ -45,14 +38,14 @@ test.describe('cart', () => {
     await box(page, 'Akoya').click()
     await expect(box(page, 'Akoya')).toHaveAttribute('aria-checked', 'true')
     await page.locator('[data-qm="cart-submit"]').click()
-    const q = await checkoutQuery(page)
+    const q = await checkoutOpened(page, server)
     expect(q.leaseType).toBe('true')
     const [made] = await waitLog(server, 'api/temporder/temporder', 1)
     expect(made.fields.type).toBe(2)
     expect(made.fields.goodsList.map((g: { count: number }) => g.count)).toEqual([1, 1])
     expect(q.temporder).toMatch(/^[0-9a-f-]{36}$/)
 
-    await page.locator('.qm-placeholder-back').click()
+    await page.goBack()
     await expect(app.top()).toHaveAttribute('data-route', CART)
     await waitLog(server, INFO, 2)
     // the reloaded page brings the server's marks: nothing checked by the earlier taps
@@ -60,7 +53,7 @@ test.describe('cart', () => {
     await box(page, '1.02克拉').click()
     await box(page, '经典六爪').click()
     await page.locator('[data-qm="cart-submit"]').click()
-    expect((await checkoutQuery(page)).leaseType).toBeUndefined()
+    expect((await checkoutOpened(page, server)).leaseType).toBeUndefined()
   })
 
   test('page 2 appends; after a return page 1 reloads and load-more still works', async ({ app, page, server }) => {
@@ -116,7 +109,7 @@ test.describe('cart', () => {
     await page.locator('[data-qm="cart-submit"]').click()
     const [made] = await waitLog(server, 'api/temporder/temporder', 1)
     expect(made.fields.goodsList).toHaveLength(8)
-    expect((await checkoutQuery(page)).leaseType).toBe('true')
+    expect((await checkoutOpened(page, server)).leaseType).toBe('true')
   })
 
   test('"结算" with nothing checked says so and sends nothing', async ({ app, page, server }) => {

@@ -2,18 +2,13 @@
 // coupons of a temporary order.
 import type { Page } from '@playwright/test'
 import { test, expect, BUYER, SELLER, type TestServer } from './harness/fixtures'
+import { checkoutOpened } from './harness/checkout'
 import { ANDROID, toast, waitLog } from './harness/helpers'
 
 const top = (page: Page) => page.locator('.qm-page[data-top="true"]')
 const cards = (page: Page) => top(page).locator('[data-qm="coupon-card"]')
 const tab = (page: Page, label: string) => top(page).locator('[data-qm="coupon-tab"]', { hasText: label })
 const dialog = (page: Page) => page.locator('.van-dialog')
-
-/** What the checkout placeholder was opened with. */
-async function checkoutQuery(page: Page): Promise<Record<string, string>> {
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/calculation/calculation')
-  return JSON.parse((await top(page).locator('.qm-placeholder-query').textContent()) ?? '{}')
-}
 
 async function leaseOrder(page: Page, server: TestServer, userGuid: string): Promise<string> {
   const cart = await (await page.request.get(`${server.url}api/shopping/shoppinginfo`, { params: { userGuid, type: 2, pageIndex: 1 } })).json()
@@ -140,7 +135,7 @@ test.describe('buying coupons', () => {
     await top(page).locator('[data-qm="coupon-buy"]').click()
     const [made] = await waitLog(server, 'api/temporder/coupontemporder', 1)
     expect(made.fields.coupons).toEqual([1])
-    const q = await checkoutQuery(page)
+    const q = await checkoutOpened(page, server)
     expect(q.leaseType).toBeUndefined()
     const order = await (await page.request.get(`${server.url}api/temporder/temporder`, { params: { userGuid: made.fields.userGuid, id: q.temporder } })).json()
     expect(order.Type).toBe(8)
@@ -160,7 +155,7 @@ test.describe('buying coupons', () => {
     const [made] = await waitLog(server, 'api/temporder/coupontemporder', 1)
     expect(made.fields.coupons).toEqual([Number(id)])
     expect((await waitLog(server, 'api/coupon/getbuycoupon', 2)).map((e) => e.fields.type)).toEqual(['1', '2'])
-    await checkoutQuery(page)
+    await checkoutOpened(page, server)
   })
 
   test('a guest passes the sign-in gate first and comes back to a fresh purchase screen', async ({ app, page, server }) => {
@@ -211,7 +206,7 @@ test.describe('choosing coupons', () => {
     await top(page).locator('[data-qm="coupon-save"]').click()
     const [saved] = await waitLog(server, 'api/temporder/usecoupon', 1)
     expect(saved.fields).toMatchObject({ id, useCoupons: [ownId], buyCoupons: [2] })
-    expect((await checkoutQuery(page)).temporder).toBe(id)
+    expect((await checkoutOpened(page, server)).temporder).toBe(id)
     const order = await (await page.request.get(`${server.url}api/temporder/temporder`, { params: { userGuid: user, id } })).json()
     expect(order.Coupons.map((l: { Name: string }) => l.Name)).toHaveLength(2)
   })
