@@ -134,7 +134,7 @@ describe('temporary orders', () => {
 })
 
 describe('chat socket', () => {
-  it('acknowledges a message, keeps it, and delivers a pushed one', async () => {
+  it('echoes a message as one of the user, keeps it, and delivers a pushed one', async () => {
     const chat = await buildChatServer()
     await chat.ready()
     try {
@@ -142,13 +142,13 @@ describe('chat socket', () => {
       const next = () => new Promise<any>((r) => ws.once('message', (d) => r(JSON.parse(d.toString()))))
       let got = next()
       ws.send(JSON.stringify({ content: '你好' }))
-      expect(await got).toEqual({ type: 'ack' })
-      expect(chatHistory(USER_LIN).at(-1)).toMatchObject({ from: 'user', message: { content: '你好' } })
+      expect(await got).toMatchObject({ Role: 1, Content: '你好', Id: expect.any(Number) })
+      expect(chatHistory(USER_LIN).at(-1)).toMatchObject({ from: 'user', message: { Role: 1, Content: '你好' } })
 
       got = next()
       const res = await post('/__test/chat', { userGuid: USER_LIN, message: { content: '您好，请问有什么可以帮您？' } })
       expect(res.body).toEqual({ ok: true, delivered: 1 })
-      expect(await got).toEqual({ type: 'message', content: '您好，请问有什么可以帮您？' })
+      expect(await got).toMatchObject({ Role: 0, Content: '您好，请问有什么可以帮您？' })
       ws.terminate()
     } finally {
       await chat.close()
