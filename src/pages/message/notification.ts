@@ -41,7 +41,6 @@ export function notificationTarget(url: unknown, isRoute: (path: string) => bool
   if (!m || !isRoute(m[1])) return null
   const query = q < 0 ? '' : url.slice(q)
   // a line break or other control character has no place in a page address
-  // eslint-disable-next-line no-control-regex
   if (/[\u0000-\u001f\u007f]/.test(query)) return null
   return `/${m[1]}${query}`
 }
