@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import {
-  appendMissed,
   frameRow,
   historyRows,
   initTimeText,
-  prependPage,
+  mergePage,
   receiveFrame,
   recutTime,
   rowLayout,
@@ -64,7 +63,7 @@ describe('reading messages', () => {
   it('gives each message without an Id a key of its own', () => {
     const [a, b] = historyRows([msg(undefined, 0), msg('', 0)])
     expect(a.key).not.toBe(b.key)
-    expect(prependPage([a], [b])).toHaveLength(2)
+    expect(mergePage([a], [b])).toHaveLength(2)
   })
 
   it.each([
@@ -78,21 +77,17 @@ describe('merging rows', () => {
   const page = (...list: unknown[]) => historyRows(list)
 
   it('puts each older page above, in the order received', () => {
-    let rows = prependPage([], page(msg(11, 1), msg(12, 0)))
-    rows = prependPage(rows, page(msg(1, 0), msg(2, 1)))
+    let rows = mergePage([], page(msg(11, 1), msg(12, 0)))
+    rows = mergePage(rows, page(msg(1, 0), msg(2, 1)))
     expect(ids(rows)).toEqual([1, 2, 11, 12])
   })
 
-  it('a page loaded again after a reconnect adds only what is not shown', () => {
-    const shown = prependPage([], page(msg(11, 1), msg(12, 0)))
-    const again = prependPage(shown, page(msg(10, 0), msg(11, 1), msg('12', 0)))
-    expect(ids(again)).toEqual([10, 11, 12])
-    expect(prependPage(shown, page(msg(11, 1)))).toBe(shown)
-  })
-
-  it('messages missed while the connection was down go below, once', () => {
-    const shown = prependPage([], page(msg(11, 1), msg(12, 0)))
-    expect(ids(appendMissed(shown, page(msg(12, 0), msg(13, 0), msg(14, 1))))).toEqual([11, 12, 13, 14])
+  it('a page asked again after a reconnect adds only what is not shown, where the server has it', () => {
+    const shown = [...mergePage([], page(msg(11, 1), msg(12, 0))), frameRow(JSON.stringify(msg(20, 1)))!]
+    expect(mergePage(shown, page(msg(11, 1), msg('12', 0)))).toBe(shown)
+    // one older, one between the page and the frame that came after it, one newest
+    const again = mergePage(shown, page(msg(10, 0), msg(11, 1), msg(12, 0), msg(13, 0), msg(20, 1), msg(21, 0)))
+    expect(ids(again)).toEqual([10, 11, 12, 13, 20, 21])
   })
 
   const view = (rows: ChatRow[] = [], over: Partial<ChatView> = {}): ChatView => ({ rows, newMsg: false, scrollTarget: 1000, ...over })
@@ -112,7 +107,7 @@ describe('merging rows', () => {
 
   it('a frame below a history page that came after it stays below', () => {
     let v = receiveFrame(view(), frameRow(JSON.stringify(msg(30, 0)))!).view
-    v = { ...v, rows: prependPage(v.rows, page(msg(20, 1), msg(21, 0))) }
+    v = { ...v, rows: mergePage(v.rows, page(msg(20, 1), msg(21, 0))) }
     expect(ids(v.rows)).toEqual([20, 21, 30])
   })
 

@@ -59,22 +59,29 @@ export function frameRow(data: unknown): ChatRow | null {
   return isRecord(v) ? row(v, asText(v.CreateTime)) : null
 }
 
-function keysOf(rows: readonly ChatRow[]): Set<string> {
-  return new Set(rows.map((r) => r.key))
-}
-
-/** A history page before the rows shown; messages already shown (a reopened connection) are left out. */
-export function prependPage(rows: readonly ChatRow[], page: readonly ChatRow[]): ChatRow[] {
-  const shown = keysOf(rows)
-  const fresh = page.filter((r) => !shown.has(r.key))
-  return fresh.length ? [...fresh, ...rows] : (rows as ChatRow[])
-}
-
-/** Messages written while the connection was down, after the rows shown; the ones shown are left out. */
-export function appendMissed(rows: readonly ChatRow[], page: readonly ChatRow[]): ChatRow[] {
-  const shown = keysOf(rows)
-  const fresh = page.filter((r) => !shown.has(r.key))
-  return fresh.length ? [...rows, ...fresh] : (rows as ChatRow[])
+/**
+ * A history page merged into the rows shown, by Id: each message not shown yet goes right after
+ * the page's message before it, and the page's first ones before its first message shown. So an
+ * older page goes above the rows, and a page asked again after a reconnect adds only what is new,
+ * each where the server has it.
+ */
+export function mergePage(rows: readonly ChatRow[], page: readonly ChatRow[]): ChatRow[] {
+  const out = rows.slice()
+  const pos = (key: string) => out.findIndex((r) => r.key === key)
+  const firstShown = page.find((r) => pos(r.key) >= 0)
+  let at = firstShown ? pos(firstShown.key) : 0
+  let added = false
+  for (const r of page) {
+    const p = pos(r.key)
+    if (p >= 0) {
+      at = p + 1
+      continue
+    }
+    out.splice(at, 0, r)
+    at += 1
+    added = true
+  }
+  return added ? out : (rows as ChatRow[])
 }
 
 export interface ChatView {
