@@ -1,11 +1,14 @@
 // The customer-service chat socket, on its own port: sockets are kept per userGuid; a user's
 // message is stored in that user's history and echoed to every socket of the user as a message
-// with Role 1; the test control pushes customer-service messages (Role 0).
+// with Role 1; the test control pushes customer-service messages (Role 0). Only pages of the
+// app's own origins may open a socket, and each history keeps its newest entries.
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import websocket from '@fastify/websocket'
 import type { WebSocket } from '@fastify/websocket'
 import { defineState, onReset, perIdentity, switchValue } from './store.ts'
 import { warn } from './log.ts'
+import { now } from './clock.ts'
+import { isAppOrigin } from './origin.ts'
 import { findUser } from '../fixtures/users.ts'
 import { unread } from '../state/unread.ts'
 import { MAX_CHAT_TEXT, USER_AVATAR, frameTime, seedChat, type ChatRecord, type ChatRole } from '../fixtures/contact.ts'
@@ -27,6 +30,14 @@ export const CHAT_REFUSE_SWITCH = 'chat.refuse'
 
 const sockets = new Map<string, Set<WebSocket>>()
 const MAX_MESSAGE = 64 * 1024
+/** Entries kept per identity; older ones are dropped. */
+export const MAX_HISTORY = 500
+
+function keep(userGuid: string, entry: ChatEntry): void {
+  const list = chatHistory(userGuid)
+  list.push(entry)
+  if (list.length > MAX_HISTORY) list.splice(0, list.length - MAX_HISTORY)
+}
 
 // A reset starts every test on a fresh chat: no socket of an earlier one stays connected.
 onReset(() => {
@@ -38,9 +49,10 @@ function record(userGuid: string, role: ChatRole | number, content: string): Cha
     from: role === 1 ? 'user' : 'service',
     role: String(role),
     message: { Id: takeId(), Role: role as ChatRole, Content: content, UserInfo: { HeaderImg: USER_AVATAR } },
+    // the wall clock, as the phone's opening time that cuts the history off is
     at: Date.now(),
   }
-  chatHistory(userGuid).push(entry)
+  keep(userGuid, entry)
   return entry
 }
 
@@ -135,7 +147,7 @@ export async function buildChatServer(opts: { autoReply?: boolean; autoReplyMs?:
     const history = chatHistory(userGuid)
     for (let i = history.length - 1; i >= 0; i--) {
       if (history[i].from !== 'service') continue
-      if (Date.now() - history[i].at < AUTO_REPLY_QUIET_MS) return
+      if (now() - history[i].at < AUTO_REPLY_QUIET_MS) return
       break
     }
     waiting.add(userGuid)
@@ -148,6 +160,10 @@ export async function buildChatServer(opts: { autoReply?: boolean; autoReplyMs?:
   }
 
   await app.register(websocket, { options: { maxPayload: MAX_MESSAGE } })
+  // A browser names the page that opens a socket; a page of another site gets none.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!isAppOrigin(req.headers.origin)) await reply.code(403).send('origin not allowed')
+  })
   app.get('/api/WebSocket/index', { websocket: true, preValidation: admit }, (socket, req) => {
     const userGuid = queryText(req, 'userGuid')
     let set = sockets.get(userGuid)

@@ -7,6 +7,7 @@ import { CHAT_REFUSE_SWITCH, buildChatServer, chatHistory, connectedCount, dropC
 import { BUYER_ACCOUNT, SELLER_ACCOUNT, guidOfAccount } from '../fixtures/users.ts'
 import { CHAT_PAGE_SIZE, MAX_CHAT_TEXT, historyTime, parseInitTime } from '../fixtures/contact.ts'
 import { unread } from '../state/unread.ts'
+import { configureOrigins } from '../core/origin.ts'
 import { routeHarness } from '../testing/routeHarness.ts'
 
 const { call } = routeHarness(contact)
@@ -100,7 +101,9 @@ describe('chat history', () => {
 
 describe('chat socket', () => {
   let chat: Awaited<ReturnType<typeof buildChatServer>>
+  const APP = 'http://demo.example:8080'
   beforeEach(async () => {
+    configureOrigins({ publicOrigin: APP })
     chat = await buildChatServer()
     await chat.ready()
   })
@@ -108,7 +111,8 @@ describe('chat socket', () => {
     await chat.close()
   })
 
-  const connect = (query: string) => chat.injectWS(`/api/WebSocket/index?${query}`)
+  // a page of the app opens the socket
+  const connect = (query: string) => chat.injectWS(`/api/WebSocket/index?${query}`, { headers: { origin: APP } })
   const frames = (ws: WebSocket) => {
     const got: any[] = []
     ws.on('message', (d) => got.push(JSON.parse(d.toString())))
