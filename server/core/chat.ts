@@ -9,9 +9,12 @@ import { defineState, onReset, perIdentity, switchValue } from './store.ts'
 import { warn } from './log.ts'
 import { now } from './clock.ts'
 import { isAppOrigin } from './origin.ts'
+import { storageUrl } from './storage.ts'
+import { profileOf } from '../state/profile.ts'
+import { DEFAULT_HEADER } from '../fixtures/userCentre.ts'
 import { findUser } from '../fixtures/users.ts'
 import { unread } from '../state/unread.ts'
-import { MAX_CHAT_TEXT, USER_AVATAR, frameTime, seedChat, type ChatRecord, type ChatRole } from '../fixtures/contact.ts'
+import { MAX_CHAT_TEXT, frameTime, seedChat, type ChatRecord, type ChatRole } from '../fixtures/contact.ts'
 
 export interface ChatEntry {
   from: 'user' | 'service'
@@ -48,7 +51,7 @@ function record(userGuid: string, role: ChatRole | number, content: string): Cha
   const entry: ChatEntry = {
     from: role === 1 ? 'user' : 'service',
     role: String(role),
-    message: { Id: takeId(), Role: role as ChatRole, Content: content, UserInfo: { HeaderImg: USER_AVATAR } },
+    message: { Id: takeId(), Role: role as ChatRole, Content: content, UserInfo: { HeaderImg: DEFAULT_HEADER } },
     // the wall clock, as the phone's opening time that cuts the history off is
     at: Date.now(),
   }
@@ -56,9 +59,20 @@ function record(userGuid: string, role: ChatRole | number, content: string): Cha
   return entry
 }
 
+/** The user's avatar as it is now: the uploaded one, else the app's default picture. */
+export function userAvatar(userGuid: string): string {
+  const key = profileOf(userGuid).avatarKey
+  return key ? storageUrl(key) : DEFAULT_HEADER
+}
+
+/** A stored message as it goes out, with the user's current avatar and a time in the channel's form. */
+export function outgoing(userGuid: string, entry: ChatEntry, createTime: string): ChatRecord & { CreateTime: string } {
+  return { ...entry.message, UserInfo: { HeaderImg: userAvatar(userGuid) }, CreateTime: createTime }
+}
+
 /** Sends a stored message to every open socket of the user; answers how many got it. */
 function deliver(userGuid: string, entry: ChatEntry): number {
-  const frame = JSON.stringify({ ...entry.message, CreateTime: frameTime(entry.at) })
+  const frame = JSON.stringify(outgoing(userGuid, entry, frameTime(entry.at)))
   let n = 0
   for (const ws of sockets.get(userGuid) ?? []) {
     if (ws.readyState === ws.OPEN) {

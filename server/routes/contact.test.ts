@@ -8,6 +8,7 @@ import { BUYER_ACCOUNT, SELLER_ACCOUNT, guidOfAccount } from '../fixtures/users.
 import { CHAT_PAGE_SIZE, MAX_CHAT_TEXT, historyTime, parseInitTime } from '../fixtures/contact.ts'
 import { unread } from '../state/unread.ts'
 import { configureOrigins } from '../core/origin.ts'
+import { profileOf } from '../state/profile.ts'
 import { routeHarness } from '../testing/routeHarness.ts'
 
 const { call } = routeHarness(contact)
@@ -55,7 +56,16 @@ describe('chat history', () => {
     const m = pages[2].Msgs[0]
     expect(Object.keys(m).sort()).toEqual(['Content', 'CreateTime', 'Id', 'Role', 'UserInfo'])
     expect(m.CreateTime).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}$/)
-    expect(m.UserInfo.HeaderImg).toMatch(/^\//)
+    expect(m.UserInfo.HeaderImg).toMatch(/\/__storage\/header\/avatar-lin\.svg$/)
+  })
+
+  it('every message goes out with the user\'s current avatar', async () => {
+    profileOf(buyer()).avatarKey = 'header/new.png'
+    expect((await history(buyer(), 1)).Msgs.map((m: { UserInfo: { HeaderImg: string } }) => m.UserInfo.HeaderImg)).toEqual(
+      Array(CHAT_PAGE_SIZE).fill(expect.stringMatching(/\/__storage\/header\/new\.png$/)),
+    )
+    profileOf(buyer()).avatarKey = ''
+    expect((await history(buyer(), 1)).Msgs[0].UserInfo.HeaderImg).toBe('/static/defaultHeader.svg')
   })
 
   it('leaves out what was written after initTime, so the pages keep their place', async () => {

@@ -3,14 +3,10 @@
 // chat screen opened) count, so pages do not shift while messages arrive over the socket.
 import type { RouteCtx } from '../core/types.ts'
 import { refuse } from '../core/answer.ts'
-import { chatHistory, type ChatEntry } from '../core/chat.ts'
+import { chatHistory, outgoing } from '../core/chat.ts'
 import { CHAT_PAGE_SIZE, historyTime, parseInitTime } from '../fixtures/contact.ts'
 import { unread } from '../state/unread.ts'
 import { pageNumber } from './message.ts'
-
-function historyMessage(e: ChatEntry) {
-  return { ...e.message, CreateTime: historyTime(e.at) }
-}
 
 export default function (ctx: RouteCtx) {
   ctx.get('api/contact/getmessage', (req) => {
@@ -23,7 +19,7 @@ export default function (ctx: RouteCtx) {
     const start = Math.max(0, end - CHAT_PAGE_SIZE)
     return {
       HasMore: start > 0,
-      Msgs: end > 0 ? list.slice(start, end).map(historyMessage) : [],
+      Msgs: end > 0 ? list.slice(start, end).map((e) => outgoing(req.identity, e, historyTime(e.at))) : [],
     }
   })
 
