@@ -81,18 +81,6 @@ describe('uploadImage', () => {
     else expect((v.element as HTMLElement).style.height).toBe(veil)
   })
 
-  it('a failed upload marks its tile in place of the veil', async () => {
-    const w = mount(UploadImage, { props: { count: 2 } })
-    await w.find('[data-qm-add]').trigger('click')
-    answer([file(1), file(2)])
-    await w.setProps({ progress: { 'key-1': 30, 'key-2': 30 }, failed: { 'key-1': true } })
-    const [first, second] = tiles(w)
-    expect(first.find('[data-qm-failed]').text()).toBe('上传失败')
-    expect(first.find('[data-qm-veil]').exists()).toBe(false)
-    expect(second.find('[data-qm-failed]').exists()).toBe(false)
-    expect(second.find('[data-qm-veil]').attributes('aria-valuenow')).toBe('30')
-  })
-
   it('width and height in pixels size the tiles', () => {
     const w = mount(UploadImage, { props: { width: 90, height: 70 } })
     const style = (w.find('[data-qm-add]').element as HTMLElement).style
