@@ -1,11 +1,19 @@
 // The diamond finder's form, the rules for which of its groups show, and the guard for a saved
 // query coming back from the server.
 import { isRecord, isZeroLike, parseJson } from '@/common/loose'
-import { param, type ColumnFlags, type FinderForm, type OptionValue } from '@/common/catalogue'
+import { param, type FinderForm, type OptionValue } from '@/common/catalogue'
 import type { OptionItem } from '@/common/pickers'
 import { sameOptionValue } from '@/components/options/sameValue'
 
-export type { ColumnFlags }
+export interface ColumnFlags {
+  GoodsDiamondCuttingShape?: unknown
+  GoodsCleanliness?: unknown
+  GoodsCut?: unknown
+  GoodsPolishing?: unknown
+  GoodsSymmetric?: unknown
+  GoodsFluorescentColor?: unknown
+  GoodsCertificateAuthority?: unknown
+}
 
 export interface ShapeOption extends OptionItem {
   image?: string
