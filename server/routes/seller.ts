@@ -132,7 +132,7 @@ function soldRow(o: LeaseOrder, g: CatalogueItem): Row {
 function rentOutRow(o: LeaseOrder, g: CatalogueItem): Row {
   return {
     OrderId: o.OrderId,
-    OrderDetail: `${g.Name}，租期${o.days}天（${o.start} 至 ${o.end}）`,
+    OrderDetail: `${g.Name}，租期${o.days}天，${o.start}起`,
     OrderTransportModeName: TRANSPORT_NAMES[o.transport],
     OrderTotalAmount: leaseTotal(g, o.days),
   }

@@ -65,18 +65,18 @@ describe('the inline profile, for rich text in the app\'s own document', () => {
     expect(doc.body.textContent).toContain('ok')
   })
 
-  it('keeps the text of links, controls and toggles but not their elements, nor the app\'s classes and ids', () => {
+  it('keeps the text of links, pictures, controls and toggles but not their elements, nor the app\'s classes and ids', () => {
     const doc = inlineDoc(
-      '<a href="https://evil.example/" id="go">外链</a><details open><summary>展开</summary>内容</details><dialog open>弹窗</dialog>' +
+      '<a href="https://evil.example/" id="go">外链</a><img src="https://evil.example/t.png"><details open><summary>展开</summary>内容</details><dialog open>弹窗</dialog>' +
         '<div class="van-overlay qm-page" id="app" data-x="1" aria-hidden="true">遮罩</div><form><button>按钮</button></form>',
     )
-    expect(doc.querySelectorAll('a, details, summary, dialog, form, button, [class], [id], [data-x], [aria-hidden]').length).toBe(0)
+    expect(doc.querySelectorAll('a, img, details, summary, dialog, form, button, [class], [id], [data-x], [aria-hidden]').length).toBe(0)
     for (const text of ['外链', '展开', '内容', '弹窗', '遮罩']) expect(doc.body.textContent).toContain(text)
   })
 
   it('runs no script, the same as the frame profile', () => {
     const doc = inlineDoc('<img src="x" onerror="alert(1)"><svg><script>alert(1)</script></svg><p onclick="alert(1)">ok</p><script>alert(1)</script>')
-    expect(doc.querySelectorAll('script, svg').length).toBe(0)
+    expect(doc.querySelectorAll('script, svg, img').length).toBe(0)
     for (const el of Array.from(doc.body.querySelectorAll('*'))) {
       for (const attr of Array.from(el.attributes)) expect(attr.name.startsWith('on')).toBe(false)
     }

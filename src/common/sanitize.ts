@@ -4,9 +4,9 @@
 // - "frame" (the default): rich text shown in a document of its own (a local web page, a notice
 //   card) — no styles at all, links made safe to follow.
 // - "inline": rich text laid into the app's own document. Nothing in it may restyle the app or
-//   cover it: no <style>, no classes or ids that the app's sheets or scripts know, no links or
-//   controls, and of inline styles only colour, font weight, font size and text alignment, each
-//   with a plain value.
+//   cover it: no <style>, no classes or ids that the app's sheets or scripts know, no links,
+//   pictures or controls, and of inline styles only colour, font weight, font size and text
+//   alignment, each with a plain value.
 import DOMPurify from 'dompurify'
 
 export type SanitizeProfile = 'frame' | 'inline'
@@ -73,8 +73,9 @@ export function sanitizeHtml(html: unknown, profile: SanitizeProfile = 'frame'):
   if (profile === 'inline') {
     return inline.sanitize(html, {
       USE_PROFILES: { html: true },
-      // Links, players and toggles would be taps, an open dialog a layer of its own; their text stays.
-      FORBID_TAGS: [...FORBIDDEN_TAGS, 'a', 'video', 'audio', 'source', 'track', 'dialog', 'details', 'summary', 'map', 'area'],
+      // Links, players and toggles would be taps, an open dialog a layer of its own, a picture an
+      // outside request and a box without a size; the text of each stays.
+      FORBID_TAGS: [...FORBIDDEN_TAGS, 'a', 'img', 'picture', 'video', 'audio', 'source', 'track', 'dialog', 'details', 'summary', 'map', 'area'],
       FORBID_ATTR: ['class', 'id', 'name', 'srcset', 'width', 'height', 'tabindex', 'popover', 'contenteditable', 'draggable', 'accesskey'],
       ALLOW_DATA_ATTR: false,
       ALLOW_ARIA_ATTR: false,

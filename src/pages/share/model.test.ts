@@ -13,7 +13,6 @@ import {
   photoRemoved,
   photoUploaded,
   submission,
-  uploadFileName,
   uploadsRunning,
 } from './model'
 
@@ -131,22 +130,5 @@ describe('publish form photos', () => {
     expect(body).toEqual({ basicClassification: 1, classification: 7, images: ['na.jpg'] })
     photoRemoved(m, 'a')
     expect(body.images).toEqual(['na.jpg'])
-  })
-})
-
-describe('uploadFileName', () => {
-  const ID = '0f8fad5b-d9cb-469f-a165-70867728950e'
-  it.each([
-    [{ path: '/tmp/photo.jpg' }, `${ID}.jpg`],
-    [{ path: 'blob:http://127.0.0.1:5173/1b2c', name: 'IMG_0042.JPG' }, `${ID}.JPG`],
-    [{ path: 'blob:http://127.0.0.1:5173/1b2c', name: 'scan' }, ID],
-    [{ path: 'blob:http://127.0.0.1:5173/1b2c' }, ID],
-    [{ path: 'C:\\pics\\ring.final.png' }, `${ID}.png`],
-    [{ path: '/a.b/photo' }, ID],
-    [{ name: 'x.j/pg' }, ID],
-    [{ name: 'evil.png?x=1' }, ID],
-    [{ path: '' }, ID],
-  ])('%j', (file, name) => {
-    expect(uploadFileName(ID, file)).toBe(name)
   })
 })

@@ -139,17 +139,3 @@ export function formComplete(m: ShareModel): boolean {
 export function submission(m: ShareModel): { basicClassification: OptionValue; classification: OptionValue; images: string[] } {
   return { basicClassification: m.form.basicClassification!, classification: m.form.classification!, images: [...m.form.images] }
 }
-
-const EXTENSION = /^\.[A-Za-z0-9]{1,10}$/
-
-/**
- * The name a photo is uploaded under: the identifier and the extension of the file's own name
- * (a chosen picture's path may be a blob address, whose dots say nothing), else of the last
- * segment of its path; no extension when neither has a plain one.
- */
-export function uploadFileName(id: string, file: { path?: string; name?: string }): string {
-  const source = typeof file.name === 'string' && file.name !== '' ? file.name : (file.path ?? '').split(/[/\\]/).pop() ?? ''
-  const at = source.lastIndexOf('.')
-  const ext = at >= 0 ? source.slice(at) : ''
-  return EXTENSION.test(ext) ? id + ext : id
-}
