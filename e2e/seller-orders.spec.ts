@@ -165,6 +165,8 @@ test.describe('exchange orders', () => {
     const top = await app.open('pages/exchange/exchange', { user, sysinfo: ANDROID })
     const row = top.locator('[data-qm="exchange-row"]').first()
     await expect(row).toBeVisible()
+    // no made-up size lines, on the list or on the answer screen
+    await expect(top).not.toContainText('规格')
     const orderId = await row.getAttribute('data-order-id')
     await row.click()
     const detail = app.top()
@@ -174,8 +176,6 @@ test.describe('exchange orders', () => {
     await expect(detail.locator('[data-qm="exchange-card"]').nth(1)).toBeVisible()
     await expect(detail.locator('[data-qm="goods-total"]').first()).toContainText('交换商品总价值：')
     await expect(detail.locator('[data-qm="answer-bar"]')).toHaveCount(0)
-    // no made-up size lines, on the list or here
     await expect(detail).not.toContainText('规格')
-    await expect(top).not.toContainText('规格')
   })
 })
