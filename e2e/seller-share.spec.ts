@@ -96,7 +96,7 @@ test.describe('publish goods', () => {
     await chips(top, '成品').first().click()
 
     // removed while its token is on its way
-    await server.fault('api/share/uploadtoken', 'delay', { ms: 1500, times: 1 })
+    await server.fault('api/share/uploadtoken', 'delay', { ms: 3000, times: 1 })
     await choose(page, top, 'gone.png')
     await waitLog(server, 'api/share/uploadtoken', 1)
     await expect(tiles(top).first().locator('[role="progressbar"]')).toHaveAttribute('aria-valuenow', '0')
@@ -111,12 +111,13 @@ test.describe('publish goods', () => {
     await expect(tiles(top).first().locator('[data-qm-failed]')).toHaveText('上传失败')
 
     // still on its way when the user submits
-    await server.fault('api/share/uploadtoken', 'delay', { ms: 1200, times: 1 })
+    await server.fault('api/share/uploadtoken', 'delay', { ms: 3000, times: 1 })
     await choose(page, top, 'slow.png')
     await waitLog(server, 'api/share/uploadtoken', 3)
     await top.locator('[data-qm="submit"]').click()
     await expect(page.locator('.van-toast').filter({ hasText: '正在提交' })).toBeVisible()
-    const [sent] = await waitLog(server, 'api/share/share', 1)
+    await expect.poll(async () => (await server.log('api/share/share')).length, { timeout: 10_000 }).toBe(1)
+    const [sent] = await server.log('api/share/share')
     const names = await uploadedNames(server)
     expect(Object.keys(names)).toEqual(['slow.png'])
     expect(sent.fields.images).toEqual([names['slow.png']])
@@ -131,7 +132,7 @@ test.describe('publish goods', () => {
     await page.route('**/api/share/share', async (route) => {
       calls += 1
       if (calls > 1) return route.continue()
-      await new Promise((r) => setTimeout(r, 600))
+      await new Promise((r) => setTimeout(r, 2000))
       await route.fulfill({ json: { ResultType: 1 } })
     })
     const submit = top.locator('[data-qm="submit"]')
