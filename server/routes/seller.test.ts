@@ -7,6 +7,7 @@ import { routeHarness } from '../testing/routeHarness.ts'
 import detail from './detail.ts'
 import seller from './seller.ts'
 import { isLeaseBanned, isOffShelf, leaseOrders } from '../state/seller.ts'
+import { emitOrderEvent } from '../state/events.ts'
 
 const { call } = routeHarness(seller, detail)
 
@@ -167,5 +168,44 @@ describe('orders on my goods', () => {
   it.each([['9'], [''], ['2;drop']])('refuses the type %s', async (type) => {
     expect((await call('GET api/booking/getbusinessordermainlistinfo', { userGuid: SELLER, type, keyword: '' })).ResultType).toBe(1)
     expect((await call('GET api/booking/getsearchwodeordermainlistinfo', { userGuid: SELLER, goodsBusinessTypeId: type })).ResultType).toBe(1)
+  })
+})
+
+describe('leases ordered on a seller\'s goods', () => {
+  const lease = (status: number, goods: string[], type = 2) => ({
+    Type: type,
+    Goods: goods.map((Guid) => ({ Guid })),
+    LeaseStartTime: '2031-05-01',
+    LeaseEndTime: '2031-05-08',
+    OrderStatusId: status,
+    TransportModeName: '到店自提',
+  })
+  const sold = async () => (await call('GET api/booking/getbusinessordermainlistinfo', { userGuid: SELLER, type: 2, keyword: '' })).List
+
+  it('join the owner\'s orders once paid and follow their status; house goods and other kinds do not', async () => {
+    const before = (await sold()).length
+    const house = CATALOGUE.find((g) => g.Owner === '')!.Guid
+    const g = goods()[0]
+    emitOrderEvent({ kind: 'created', identity: BUYER, orderId: 'o-1', order: lease(1, [g.Guid, house]) })
+    expect(await sold()).toHaveLength(before)
+    emitOrderEvent({ kind: 'paid', identity: BUYER, orderId: 'o-1', order: lease(2, [g.Guid, house]) })
+    emitOrderEvent({ kind: 'paid', identity: BUYER, orderId: 'o-2', order: lease(2, [g.Guid], 1) })
+    let rows = await sold()
+    expect(rows).toHaveLength(before + 1)
+    expect(rows[0]).toMatchObject({ GoodsName: g.Name, LeaseStartTime: '2031-05-01', LeaseEndTime: '2031-05-08', LeaseStatus: '待取货' })
+    emitOrderEvent({ kind: 'status', identity: BUYER, orderId: 'o-1', order: lease(16, [g.Guid, house]) })
+    rows = await sold()
+    expect(rows).toHaveLength(before + 1)
+    expect(rows[0].LeaseStatus).toBe('租赁中')
+    const rent = (await call('GET api/booking/getsearchwodeordermainlistinfo', { userGuid: SELLER, goodsBusinessTypeId: '2' })).awards
+    expect(rent[0].OrderDetail).toContain('租期7天')
+    // a lease out keeps the goods on the shelf
+    expect(await call('GET api/GoodsMain/UpperOrLowerGoods', { userGuid: SELLER, GoodsId: g.Guid, type: 2 })).toMatchObject({ Status: 300 })
+  })
+
+  it('a seller\'s own lease of their goods is not an order on them', async () => {
+    const before = (await sold()).length
+    emitOrderEvent({ kind: 'paid', identity: SELLER, orderId: 'o-3', order: lease(2, [goods()[0].Guid]) })
+    expect(await sold()).toHaveLength(before)
   })
 })

@@ -9,7 +9,7 @@ import { refuse } from '../core/answer.ts'
 import { switchValue } from '../core/store.ts'
 import type { ApiRequest, RouteCtx } from '../core/types.ts'
 import { BASIC_NAMES, FINISHED_NAMES, catalogueItem, money, type CatalogueItem } from '../fixtures/catalogue.ts'
-import { LEASE_STATUS_NAMES, TRANSPORT_NAMES, leaseTotal, ownedGoods, type LeaseOrder } from '../fixtures/seller.ts'
+import { LEASE_STATUS_NAMES, leaseTotal, ownedGoods, type LeaseOrder } from '../fixtures/seller.ts'
 import { isLeaseBanned, isOffShelf, leaseOrders, shelf } from '../state/seller.ts'
 import { currentPrice } from './detail.ts'
 
@@ -133,7 +133,7 @@ function rentOutRow(o: LeaseOrder, g: CatalogueItem): Row {
   return {
     OrderId: o.OrderId,
     OrderDetail: `${g.Name}，租期${o.days}天，${o.start}起`,
-    OrderTransportModeName: TRANSPORT_NAMES[o.transport],
+    OrderTransportModeName: o.transport,
     OrderTotalAmount: leaseTotal(g, o.days),
   }
 }
