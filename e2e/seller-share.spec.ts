@@ -21,7 +21,8 @@ async function choose(page: Page, top: Locator, ...names: string[]) {
 /** The name each chosen file was uploaded under, by the file's own name. */
 async function uploadedNames(server: TestServer): Promise<Record<string, string>> {
   const out: Record<string, string> = {}
-  for (const u of await server.uploads()) out[u.name] = u.key.split('/').pop()!
+  // the storage may put a random part of its own before the name
+  for (const u of await server.uploads()) out[u.name] = u.key.split('/').pop()!.replace(/^[0-9a-f]{16}-/, '')
   return out
 }
 

@@ -14,7 +14,7 @@ const FOLDER = UPLOAD_FOLDERS.share
 
 /** Whether a goods photo of this file name is in the storage (under any key part before it). */
 function uploaded(name: string): boolean {
-  return uploads().some((u) => u.key.startsWith(FOLDER) && (u.key === FOLDER + name || u.key.endsWith(`/${name}`)))
+  return uploads().some((u) => u.key.startsWith(FOLDER) && (u.key === FOLDER + name || u.key.endsWith(`/${name}`) || u.key.endsWith(`-${name}`)))
 }
 
 export default function share(ctx: RouteCtx): void {
