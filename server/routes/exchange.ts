@@ -5,7 +5,7 @@ import type { RouteCtx } from '../core/types.ts'
 import { catalogueItem, type CatalogueItem } from '../fixtures/catalogue.ts'
 import { heldGoods, type ExchangeOrder, type HeldGoods } from '../fixtures/seller.ts'
 import { exchangeOrders } from '../state/seller.ts'
-import { MAX_KEYWORD, codeOf } from './seller.ts'
+import { codeOf, keywordOf } from './seller.ts'
 
 type Row = Record<string, unknown>
 
@@ -40,9 +40,8 @@ export default function exchange(ctx: RouteCtx): void {
   ctx.get('api/order/getConfirmExchangeOrdersInfo', (req) => {
     const tab = codeOf(req.fields.type)
     if (tab !== 1 && tab !== 2) return refuse({ Message: '参数错误' })
-    const raw = req.fields.keyword
-    const keyword = typeof raw === 'string' ? raw.trim().toLowerCase() : ''
-    if (keyword.length > MAX_KEYWORD) return refuse({ Message: '搜索内容过长' })
+    const keyword = keywordOf(req.fields.keyword)?.toLowerCase()
+    if (keyword === undefined) return refuse({ Message: '搜索内容过长' })
     const identity = req.identity
     const rows = exchangeOrders()
       .filter((o) => identity !== '' && (tab === 1 ? o.asker === identity : o.asked === identity))

@@ -71,7 +71,7 @@ describe('published goods', () => {
     expect(some.map((r: { GoodsId: string }) => r.GoodsId)).toContain(g.Guid)
     expect((await call('GET api/booking/getgoodsmaininfo', { userGuid: SELLER, keyword: '没有这种商品' })).awards).toEqual([])
     expect((await call('GET api/booking/getgoodsmaininfo', { userGuid: BUYER, keyword: '' })).awards).toEqual([])
-    expect((await call('GET api/booking/getgoodsmaininfo', { userGuid: SELLER, keyword: 'x'.repeat(51) })).ResultType).toBe(1)
+    expect((await call('GET api/booking/getgoodsmaininfo', { userGuid: SELLER, keyword: 'x'.repeat(101) })).ResultType).toBe(1)
   })
 
   it('a lease bar answers 200 once, then 300; the row and the detail offer follow', async () => {

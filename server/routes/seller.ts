@@ -6,6 +6,7 @@
 // { [goodsGuid]: { ...keys } } laid over the published rows the same way; 'seller.goodsMainStatus' —
 // { Status, Message } answered by both GoodsMain routes without changing anything.
 import { refuse } from '../core/answer.ts'
+import { LIMITS, text } from '../core/fields.ts'
 import { switchValue } from '../core/store.ts'
 import type { ApiRequest, RouteCtx } from '../core/types.ts'
 import { BASIC_NAMES, FINISHED_NAMES, catalogueItem, money, type CatalogueItem } from '../fixtures/catalogue.ts'
@@ -13,8 +14,6 @@ import { LEASE_STATUS_NAMES, leaseTotal, ownedGoods, type LeaseOrder } from '../
 import { isLeaseBanned, isOffShelf, leaseOrders, shelf } from '../state/seller.ts'
 import { currentPrice } from './detail.ts'
 
-/** The longest search text the lists take. */
-export const MAX_KEYWORD = 50
 
 type Row = Record<string, unknown>
 
@@ -29,12 +28,9 @@ function overlay(row: Row, over: unknown): Row {
   return out
 }
 
-/** A search text, trimmed; undefined when it is not text or too long. */
-function keywordOf(v: unknown): string | undefined {
-  if (v === undefined || v === null) return ''
-  if (typeof v !== 'string' && typeof v !== 'number') return undefined
-  const t = String(v).trim()
-  return t.length > MAX_KEYWORD ? undefined : t
+/** A search text, trimmed; undefined when it breaks the search field's bounds. */
+export function keywordOf(v: unknown): string | undefined {
+  return text(v, LIMITS.search)?.trim()
 }
 
 function matches(keyword: string, ...texts: string[]): boolean {

@@ -4,7 +4,8 @@
 // Test switch 'share.info': 'emptyBasic' answers the options without basic classifications.
 import { refuse } from '../core/answer.ts'
 import { switchValue } from '../core/store.ts'
-import { safeFileName, UPLOAD_FOLDERS, uploads } from '../core/storage.ts'
+import { now } from '../core/clock.ts'
+import { safeFileName, UPLOAD_FOLDERS, uploadedFile } from '../core/storage.ts'
 import type { RouteCtx } from '../core/types.ts'
 import { MAX_SHARE_IMAGES, MAX_SUBMISSIONS, SHARE_BASICS, SHARE_COLUMN, SHARE_COLUMNS, SHARE_FINISHED } from '../fixtures/seller.ts'
 import { submissions } from '../state/seller.ts'
@@ -12,10 +13,6 @@ import { codeOf } from './seller.ts'
 
 const FOLDER = UPLOAD_FOLDERS.share
 
-/** Whether a goods photo of this file name is in the storage (under any key part before it). */
-function uploaded(name: string): boolean {
-  return uploads().some((u) => u.key.startsWith(FOLDER) && (u.key === FOLDER + name || u.key.endsWith(`/${name}`) || u.key.endsWith(`-${name}`)))
-}
 
 export default function share(ctx: RouteCtx): void {
   ctx.get('api/share/sharecolumn', () => ({ Columns: structuredClone(SHARE_COLUMNS) }))
@@ -35,11 +32,12 @@ export default function share(ctx: RouteCtx): void {
     const images: unknown = req.fields.images
     if (!Array.isArray(images) || images.length > MAX_SHARE_IMAGES) return refuse({ Message: '图片数量无效' })
     if (!images.every(safeFileName) || new Set(images).size !== images.length) return refuse({ Message: '图片无效' })
-    if (!images.every(uploaded)) return refuse({ Message: '图片未上传' })
+    // only photos this user put into the storage under these names
+    if (!images.every((name) => uploadedFile(req.identity, FOLDER, name))) return refuse({ Message: '图片未上传' })
     const all = submissions()
     const mine = all.get(req.identity) ?? []
     if (mine.length >= MAX_SUBMISSIONS) return refuse({ Message: '待审批的商品过多' })
-    mine.push({ basicClassification: basic, classification: finished, images: [...images], at: Date.now() })
+    mine.push({ basicClassification: basic, classification: finished, images: [...images], at: now() })
     all.set(req.identity, mine)
     return {}
   })

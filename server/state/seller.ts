@@ -2,6 +2,7 @@
 // and exchange orders on sellers' goods, the votes cast and the goods offered for approval.
 // Other areas may read the shelf state (isLeaseBanned, isOffShelf) so that a detail screen or a
 // list tells the same story as the seller's screens.
+import { now } from '../core/clock.ts'
 import { defineState } from '../core/store.ts'
 import { catalogueItem } from '../fixtures/catalogue.ts'
 import { guidOfAccount } from '../fixtures/users.ts'
@@ -25,7 +26,7 @@ export function isOffShelf(goodsGuid: string): boolean {
   return shelf().offShelf.has(goodsGuid)
 }
 
-export const leaseOrders = defineState<LeaseOrder[]>('seller.leaseOrders', () => seedLeaseOrders(guidOfAccount))
+export const leaseOrders = defineState<LeaseOrder[]>('seller.leaseOrders', () => seedLeaseOrders(guidOfAccount, new Date(now())))
 
 /** A lease's state by the order's status: paid and waiting, out on lease (16), back (17, 5). */
 function leaseState(status: unknown): LeaseState | undefined {
