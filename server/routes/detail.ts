@@ -8,6 +8,7 @@ import { catalogueItem, money, type CatalogueItem } from '../fixtures/catalogue.
 import { goodsInfo, offerTypes, type DetailVariant } from '../fixtures/detail.ts'
 import { STORE_ADDRESS, visitSlots } from '../fixtures/slots.ts'
 import { createTempOrder } from '../state/temporders.ts'
+import { isLeaseBanned } from '../state/seller.ts'
 
 /** Test patches per goods Guid: { goods?, types?, omitGoodsInfo? }; a null value removes a key. */
 export const PATCH_SWITCH = 'detail.patch'
@@ -92,7 +93,9 @@ export default function detail(ctx: RouteCtx): void {
   ctx.get('api/detail/gettypes', (req) => {
     const g = catalogueItem(req.fields.id)
     if (!g) return refuse({ Message: '商品不存在' })
-    return offerTypes(g, { identity: req.identity, price: currentPrice(g), patch: patchOf(g.Guid) })
+    const types = offerTypes(g, { identity: req.identity, price: currentPrice(g), patch: patchOf(g.Guid) })
+    // the owner barred it from lease on the published-goods screen
+    return isLeaseBanned(g.Guid) ? { ...types, IsEnabledLease: false } : types
   })
 
   ctx.post('api/detail/updateprice', (req) => {
