@@ -9,6 +9,7 @@ import { goodsInfo, offerTypes, type DetailVariant } from '../fixtures/detail.ts
 import { STORE_ADDRESS, visitSlots } from '../fixtures/slots.ts'
 import { createTempOrder } from '../state/temporders.ts'
 import { MAX_CART_LINES, MAX_LINE_COUNT, seedCart } from '../fixtures/shopping.ts'
+import { isLeaseBanned } from '../state/seller.ts'
 
 /** Test patches per goods Guid: { goods?, types?, omitGoodsInfo? }; a null value removes a key. */
 export const PATCH_SWITCH = 'detail.patch'
@@ -98,7 +99,9 @@ export default function detail(ctx: RouteCtx): void {
   ctx.get('api/detail/gettypes', (req) => {
     const g = catalogueItem(req.fields.id)
     if (!g) return refuse({ Message: '商品不存在' })
-    return offerTypes(g, { identity: req.identity, price: currentPrice(g), patch: patchOf(g.Guid) })
+    const types = offerTypes(g, { identity: req.identity, price: currentPrice(g), patch: patchOf(g.Guid) })
+    // the owner barred it from lease on the published-goods screen
+    return isLeaseBanned(g.Guid) ? { ...types, IsEnabledLease: false } : types
   })
 
   ctx.post('api/detail/updateprice', (req) => {

@@ -16,8 +16,8 @@ export interface PagedListOptions<T> {
   /** load-more wait in ms */
   delay?: number
   /**
-   * A failed next page clears the loading line and takes the page number back, so the next
-   * reach-bottom asks the same page again (off: the loading line stays until page 1 is loaded).
+   * A failed next page clears the loading line and takes its number back, so the next
+   * load-more asks the same page again (false: the line stays until a pull-down starts over).
    */
   retryFailedPage?: boolean
 }
@@ -40,8 +40,8 @@ export interface PagedList<T> {
   answered: Ref<boolean>
   /** The newest first page failed (refused, or no answer); cleared once a first page comes. */
   failed: Ref<boolean>
-  /** With retryFailedPage: the last next page failed; cleared by the next load-more or page 1. */
-  moreFailed: Ref<boolean>
+  /** The last next page failed; cleared by the next load-more or a reload. */
+  nextFailed: Ref<boolean>
   /** Resolves once the newest first page is applied or has failed; never rejects. */
   reload(opts?: ReloadOptions): Promise<void>
   loadMore(): void
@@ -56,7 +56,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const isPending = ref(false)
   const answered = ref(false)
   const failed = ref(false)
-  const moreFailed = ref(false)
+  const nextFailed = ref(false)
 
   // Each first-page load starts a new generation; answers of an older one are dropped.
   let generation = 0
@@ -79,7 +79,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   function reload(ropts: ReloadOptions = {}): Promise<void> {
     const mine = ++generation
     dropLoadMore()
-    moreFailed.value = false
+    nextFailed.value = false
     pageIndex.value = 1
     if (!ropts.keepFlags) {
       onPullUp.value = false
@@ -107,7 +107,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   function loadMore(): void {
     if (timer !== undefined || moreRunning) return
     const mine = generation
-    moreFailed.value = false
+    nextFailed.value = false
     onPullUp.value = true
     isPending.value = true
     pageIndex.value += 1
@@ -132,12 +132,12 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
         if (mine !== generation) return
         log.warn('next page failed', describeError(e))
         isPending.value = false
+        nextFailed.value = true
         if (opts.retryFailedPage) {
-          pageIndex.value -= 1
           onPullUp.value = false
-          moreFailed.value = true
+          pageIndex.value -= 1
         }
-        // otherwise onPullUp stays: reach-bottom stays quiet until a pull-down starts over
+        // else onPullUp stays: reach-bottom stays quiet until a pull-down starts over
       } finally {
         if (mine === generation) moreRunning = false
       }
@@ -152,5 +152,5 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     })
   }
 
-  return { rows, pageIndex, onPullUp, isEnd, isPending, answered, failed, moreFailed, reload, loadMore }
+  return { rows, pageIndex, onPullUp, isEnd, isPending, answered, failed, nextFailed, reload, loadMore }
 }

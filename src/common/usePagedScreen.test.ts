@@ -89,14 +89,14 @@ describe('usePagedScreen at the end of its list', () => {
   })
 })
 
-describe('usePagedScreen after a failed next page that may be asked again', () => {
-  it('waits for the user to come down again, then asks the same page', async () => {
-    const s = screen([[1], new Error('offline'), [2]], undefined, { retryFailedPage: true })
+describe('usePagedScreen with retryFailedPage', () => {
+  it('asks a failed next page again only when the user comes down to the bottom again', async () => {
+    const s = screen([[1], Object.assign(new Error('failed'), { kind: 'failed' }), [2]], undefined, { retryFailedPage: true })
     await settle()
     s.page.fire('reachBottom', { arrived: true })
     await settle(10)
     expect([s.asked, s.paged().onPullUp.value]).toEqual([[1, 2], false])
-    // the loading line went: the bottom moved under the user, which asks nothing
+    // the loading line going away moves the bottom under the user
     s.page.fire('reachBottom', { arrived: false })
     await settle(10)
     expect(s.asked).toEqual([1, 2])

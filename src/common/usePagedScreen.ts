@@ -19,7 +19,10 @@ export interface PagedScreenOptions {
   loadMoreBlocked?: () => boolean
   /** load page 1 as the screen is set up (true) */
   immediate?: boolean
-  /** a failed next page may be asked again at the next reach-bottom (see usePagedList) */
+  /**
+   * a failed next page is asked again when the user comes down to the bottom again (see
+   * usePagedList); the bottom moving under a user who stays there asks nothing
+   */
   retryFailedPage?: boolean
 }
 
@@ -55,9 +58,10 @@ export function usePagedScreen<T>(
   // user who stays there (a foot line shown or gone) asks nothing.
   const link = useFrame({
     refKey: opts.refKey,
-    // After a failed next page likewise: the retry waits for the user, never loops by itself.
     reachBottomBlocked: (e: ReachBottomEvent) =>
-      list.onPullUp.value || !!opts.loadMoreBlocked?.() || ((list.isEnd.value || list.moreFailed.value) && !e.arrived),
+      list.onPullUp.value ||
+      !!opts.loadMoreBlocked?.() ||
+      ((list.isEnd.value || list.nextFailed.value) && !e.arrived),
   })
 
   // Rows that leave the end of the page in view (a first page too short to scroll, or the user
