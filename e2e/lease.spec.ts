@@ -501,16 +501,18 @@ test.describe('server failures', () => {
   ] as const
 
   for (const [kind, refused] of KINDS) {
-    test(`a lease centre whose first page fails (${kind}) shows "暂无数据" and a pull-down recovers`, async ({ app, page, server }) => {
+    test(`a lease centre whose first page fails (${kind}) says "加载失败，下拉重试", never "暂无数据", and a pull-down recovers`, async ({ app, page, server }) => {
       const route = 'api/main/getgoodsbycanhirecontent'
       await server.fault(route, kind, { times: 1 })
       const top = await app.open('pages/displacementcenter/displacementcenter?type=2&typeName=租赁', { storage: GUEST, sysinfo: ANDROID })
       await waitLog(server, route, 1)
       if (refused) await expect(toast(page, '发生错误，请稍后再试')).toBeVisible()
-      await expect(top.locator('[data-qm="no-data"]')).toHaveText('暂无数据')
+      await expect(top.locator('[data-qm="failed-line"]')).toHaveText('加载失败，下拉重试')
+      await expect(top.locator('[data-qm="no-data"]')).toHaveCount(0)
       await expect(cards(top)).toHaveCount(0)
       await pullDown(page)
       await expect(cards(top)).toHaveCount(6)
+      await expect(top.locator('[data-qm="failed-line"]')).toHaveCount(0)
       await expect(top.locator('[data-qm="no-data"]')).toHaveCount(0)
     })
   }

@@ -278,6 +278,9 @@ test.describe('platform rules', () => {
         const layer = await app.open('pages/userplat/userplat')
         const frame = layer.frameLocator('iframe')
         await expect(frame.locator('#t')).toHaveCount(1)
+        // the web view moves under the title bar once the screen is ready: a tap aimed before
+        // that lands on the title bar's back arrow instead
+        await expect(layer.locator('.qm-webview')).toHaveAttribute('data-top-px', /^(72|82)$/)
         await frame.locator('#t').click({ force: true })
         await page.waitForTimeout(300)
         const found = await frame.locator('#rules').evaluate((box) => {

@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest'
+import type { ApiError, CallOptions, ServerAnswer } from './api'
 
 const toast = vi.fn()
 const pushed: string[] = []
@@ -165,6 +166,133 @@ describe('request', () => {
   })
 })
 
+describe('the error of a call', () => {
+  function outcome(fetchImpl: (url: string, init: RequestInit) => Promise<Response>, opts: Partial<CallOptions> = {}) {
+    vi.stubGlobal('fetch', fetchImpl)
+    return api.requestAsync({ route: 'api/x', ...opts }).then(
+      () => null,
+      (e: unknown) => e as ApiError,
+    )
+  }
+  const dropped = () => Promise.reject(new TypeError('Failed to fetch'))
+
+  it.each([
+    ['refused, keeping the answer', () => Promise.resolve(answer('{"ResultType":1,"Message":"不行"}')), 'refused', undefined, 200, true],
+    ['an HTTP 500 refusal', () => Promise.resolve(answer('{"ResultType":1}', 500)), 'refused', undefined, 500, true],
+    ['an HTML error page', () => Promise.resolve(answer('<html>502</html>', 502)), 'refused', undefined, 502, true],
+    ['dropped', dropped, 'failed', 'network', undefined, false],
+  ] as const)('%s', async (_n, impl, kind, reason, status, toasts) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const e = await outcome(impl)
+    expect(api.isApiError(e)).toBe(true)
+    expect([e!.kind, e!.reason, e!.statusCode, e!.route]).toEqual([kind, reason, status, 'api/x'])
+    if (kind === 'refused' && status === 200) expect(e!.answer).toEqual({ ResultType: 1, Message: '不行' })
+    expect(toast.mock.calls.length).toBe(toasts ? 1 : 0)
+    expect(errors.mock.calls.some((c) => c.includes('请求失败'))).toBe(kind === 'failed')
+    errors.mockRestore()
+  })
+
+  it('a time-out is a failure for its reason', async () => {
+    vi.useFakeTimers()
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const p = outcome((_u, init) => new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))), { timeout: 500 })
+    await vi.advanceTimersByTimeAsync(500)
+    const e = await p
+    expect([e!.kind, e!.reason]).toEqual(['failed', 'timeout'])
+    errors.mockRestore()
+  })
+
+  it('an aborted call fails as aborted, quietly, even for an action', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    vi.stubGlobal('fetch', (_u: string, init: RequestInit) => new Promise((_r, reject) => init.signal!.addEventListener('abort', () => reject(new Error('aborted')))))
+    const order: string[] = []
+    const handle = api.request({ route: 'api/x', action: true, fail: (e) => order.push(`fail:${e.kind}`), complete: () => order.push('complete') })
+    handle.abort()
+    await vi.waitFor(() => expect(order).toEqual(['fail:aborted', 'complete']))
+    const controller = new AbortController()
+    const pending = api.requestAsync({ route: 'api/y', signal: controller.signal })
+    controller.abort()
+    await expect(pending).rejects.toMatchObject({ kind: 'aborted', route: 'api/y' })
+    const already = await api.requestAsync({ route: 'api/z', signal: controller.signal }).catch((e) => e)
+    expect(already.kind).toBe('aborted')
+    expect(toast).not.toHaveBeenCalled()
+    expect(errors.mock.calls.some((c) => c.includes('请求失败'))).toBe(false)
+    errors.mockRestore()
+  })
+
+  it.each([
+    ['a read that is refused', '{"ResultType":1}', {}, 1],
+    ['a quiet read that is refused', '{"ResultType":1}', { quiet: true }, 0],
+    ['an action that is refused', '{"ResultType":1}', { action: true }, 1],
+    ['a read that gets no answer', null, {}, 0],
+    ['an action that gets no answer', null, { action: true }, 1],
+  ] as const)('%s shows %i toast(s)', async (_n, body, opts, toasts) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    await outcome(() => (body === null ? dropped() : Promise.resolve(answer(body))), opts)
+    expect(toast.mock.calls).toEqual(Array.from({ length: toasts }, () => [api.GENERIC_ERROR]))
+    errors.mockRestore()
+  })
+})
+
+describe('answer shapes', () => {
+  interface Sample extends ServerAnswer {
+    List?: unknown[]
+    Info?: Record<string, unknown>
+    Guid?: string
+    Free?: unknown
+  }
+  it.each([
+    ['well formed', { List: [1], Info: { a: 1 }, Guid: 'g' }, { List: [1], Info: { a: 1 }, Guid: 'g' }],
+    ['a list that is none', { List: 'x', Info: [1], Guid: { x: 1 } }, {}],
+    ['a number for a text', { Guid: 42, List: null }, { Guid: '42' }],
+    ['keys it does not name stay as they came', { Free: [1], Guid: 'g' }, { Free: [1], Guid: 'g' }],
+  ])('%s', async (_n, body, expected) => {
+    captureFetch(JSON.stringify({ ResultType: 0, ...body }))
+    const data = await api.requestAsync<Sample>({ route: 'api/x', shape: { List: 'list', Info: 'record', Guid: 'text' } })
+    expect(data).toEqual({ ResultType: 0, ...expected })
+  })
+})
+
+describe('latest', () => {
+  it('three overlapping calls answered out of order: only the last one applies', async () => {
+    const series = api.latest()
+    const answers: Array<(v: string) => void> = []
+    const applied: string[] = []
+    const kinds: string[] = []
+    const calls = ['a', 'b', 'c'].map(() =>
+      series
+        .run(() => new Promise<string>((resolve) => answers.push(resolve)))
+        .then((v) => applied.push(v), (e) => kinds.push(e.kind)),
+    )
+    answers[2]('c')
+    answers[0]('a')
+    answers[1]('b')
+    await Promise.all(calls)
+    expect(applied).toEqual(['c'])
+    expect(kinds).toEqual(['aborted', 'aborted'])
+  })
+
+  it('turns go stale when a newer one starts; abort: true aborts their calls too', () => {
+    const dropping = api.latest()
+    const first = dropping.next()
+    const second = dropping.next()
+    expect([first.current, second.current, first.signal.aborted]).toEqual([false, true, false])
+    const aborting = api.latest({ abort: true })
+    const one = aborting.next()
+    aborting.next()
+    expect(one.signal.aborted).toBe(true)
+    aborting.cancel()
+  })
+
+  it('a failure of the newest call comes through as it is; cancel makes every turn stale', async () => {
+    const series = api.latest()
+    await expect(series.run(() => Promise.reject(new Error('boom')))).rejects.toThrow('boom')
+    const turn = series.next()
+    series.cancel()
+    expect(turn.current).toBe(false)
+  })
+})
+
 describe('pay', () => {
   it.each([
     ['refused', '{"ResultType":1}', true],
@@ -201,59 +329,6 @@ describe('firstShow', () => {
   it('answers false at a later launch, whose own ask spends the flag', () => {
     api.firstShow()
     expect([api.firstShow(), api.firstShow()]).toEqual([false, false])
-  })
-})
-
-describe('sign-in gate', () => {
-  it('checkLogin as a guest toasts, stores the route and pushes the login page', async () => {
-    const handle = vi.fn()
-    api.checkLogin({ route: '/pages/find/find', handle })
-    await vi.waitFor(() => expect(pushed).toEqual(['/pages/login/login']))
-    expect(toast).toHaveBeenCalledWith('请先登录')
-    expect(JSON.parse(localStorage.getItem('redirectTo')!)).toBe('/pages/find/find')
-    expect(pushed).toEqual(['/pages/login/login'])
-    expect(handle).not.toHaveBeenCalled()
-  })
-  it('checkLogin signed in runs the action', async () => {
-    localStorage.setItem('userGuid', JSON.stringify('U'))
-    const handle = vi.fn()
-    api.checkLogin({ route: '/pages/find/find', handle })
-    await vi.waitFor(() => expect(handle).toHaveBeenCalledOnce())
-    expect(pushed).toEqual([])
-  })
-  it.each([
-    ['with a stored route', '/pages/detail/detail?id=g1', '/pages/detail/detail?id=g1'],
-    ['without one', null, '/pages/home/home'],
-  ])('loginSuccess %s', async (_n, stored, expected) => {
-    if (stored) localStorage.setItem('redirectTo', JSON.stringify(stored))
-    api.loginSuccess('U-1')
-    await vi.waitFor(() => expect(replaced).toEqual([expected]))
-    expect(JSON.parse(localStorage.getItem('userGuid')!)).toBe('U-1')
-    if (stored) expect(localStorage.getItem('redirectTo')).not.toBeNull()
-  })
-})
-
-describe('loginSuccess when storage fails', () => {
-  it('shows the generic toast and stays', async () => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    const real = window.localStorage
-    const failing = {
-      getItem: (k: string) => real.getItem(k),
-      removeItem: (k: string) => real.removeItem(k),
-      setItem: () => {
-        throw new Error('quota')
-      },
-    }
-    Object.defineProperty(window, 'localStorage', { value: failing, configurable: true })
-    const setItem = { mockRestore: () => Object.defineProperty(window, 'localStorage', { value: real, configurable: true }) }
-    try {
-      api.loginSuccess('U-1')
-      await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(api.GENERIC_ERROR))
-      expect(replaced).toEqual([])
-    } finally {
-      setItem.mockRestore()
-      errors.mockRestore()
-    }
   })
 })
 

@@ -1,7 +1,8 @@
-// Paging for the catalogue lists: page 1 on load and pull-down, one load-more at a time after a
-// short wait, the end at an empty page. The screen binds `onPullUp`, `isEnd` and `isPending` to the
-// page frame and forwards reach-bottom only while `onPullUp` is false.
+// Paging for the paged lists: page 1 on load and pull-down, one load-more at a time after a short
+// wait, the end at an empty page. Screens use it through usePagedScreen, which binds it to the
+// page frame.
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
+import { describeError } from './api'
 import { logger } from './log'
 
 const log = logger('common/usePagedList')
@@ -32,6 +33,8 @@ export interface PagedList<T> {
   isPending: Ref<boolean>
   /** Whether a first page has been answered (or failed) yet: until then an empty list is still loading. */
   answered: Ref<boolean>
+  /** The newest first page failed (refused, or no answer); cleared once a first page comes. */
+  failed: Ref<boolean>
   /** Resolves once the newest first page is applied or has failed; never rejects. */
   reload(opts?: ReloadOptions): Promise<void>
   loadMore(): void
@@ -45,6 +48,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const isEnd = ref(false)
   const isPending = ref(false)
   const answered = ref(false)
+  const failed = ref(false)
 
   // Each first-page load starts a new generation; answers of an older one are dropped.
   let generation = 0
@@ -77,10 +81,12 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
         const page = await opts.fetch(1)
         if (mine !== generation) return
         if (page !== undefined) rows.value = page.slice()
+        failed.value = false
         answered.value = true
       } catch (e) {
         if (mine === generation) {
-          log.warn('first page failed', errorText(e))
+          log.warn('first page failed', describeError(e))
+          failed.value = true
           answered.value = true
         }
       }
@@ -114,7 +120,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
         onPullUp.value = false
       } catch (e) {
         if (mine !== generation) return
-        log.warn('next page failed', errorText(e))
+        log.warn('next page failed', describeError(e))
         // onPullUp stays: reach-bottom stays quiet until a pull-down starts over
         isPending.value = false
       } finally {
@@ -131,15 +137,5 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     })
   }
 
-  return { rows, pageIndex, onPullUp, isEnd, isPending, answered, reload, loadMore }
-}
-
-function errorText(e: unknown): string {
-  if (e && typeof e === 'object') {
-    const o = e as Record<string, unknown>
-    if (typeof o.errMsg === 'string') return o.errMsg
-    if (typeof o.statusCode === 'number') return `status ${o.statusCode}`
-    if (e instanceof Error) return e.message
-  }
-  return 'failed'
+  return { rows, pageIndex, onPullUp, isEnd, isPending, answered, failed, reload, loadMore }
 }

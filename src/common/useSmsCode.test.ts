@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 
 const calls: Array<{ route: string; data: Record<string, unknown>; success?: (r: any) => void; fail?: (e: any) => void }> = []
-vi.mock('@/common/api', () => ({
+vi.mock('@/common/api', async (orig) => ({
+  ...(await orig<typeof import('@/common/api')>()),
   request: (o: any) => calls.push(o),
 }))
 const toasts: any[] = []

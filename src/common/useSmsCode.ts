@@ -3,8 +3,8 @@
 import { computed, getCurrentInstance, getCurrentScope, onScopeDispose, ref } from 'vue'
 import { useIntervalFn } from '@vueuse/core'
 import { showToast, usePage, onUnload } from '@/platform'
-import { request } from './api'
-import { asText, isRecord, isZeroLike } from './loose'
+import { latest, request, type ServerAnswer } from './api'
+import { asText, isZeroLike } from './loose'
 import { logger } from './log'
 
 const log = logger('common/useSmsCode')
@@ -32,6 +32,12 @@ export const SMS_CODE_LENGTH = 6
 export const SEND_LABEL = '获取验证码'
 export const WRONG_CODE = '验证码错误'
 
+/** api/appuser/verifycode */
+interface VerifyAnswer extends ServerAnswer {
+  Verified?: unknown
+  Phone?: unknown
+}
+
 export interface SmsCodeOptions {
   smsType: SmsTypeCode
   /** the page's current phone (not used for type 4) */
@@ -51,7 +57,8 @@ export function useSmsCode(opts: SmsCodeOptions) {
   /** a send (with the page's own checks) is under way: further taps are ignored */
   const sending = ref(false)
   let disposed = false
-  let verifySeq = 0
+  // Only the newest code check counts: an older answer may come back later.
+  const checks = latest({ name: 'sms code check' })
 
   const buttonText = computed(() => (sendedCode.value ? `${duration.value}秒后可重发` : SEND_LABEL))
 
@@ -77,15 +84,9 @@ export function useSmsCode(opts: SmsCodeOptions) {
     timer.resume()
   }
 
-  function post(route: string, data: Record<string, unknown>): Promise<Record<string, unknown> | null> {
+  function post<T extends ServerAnswer>(route: string, data: Record<string, unknown>): Promise<T | null> {
     return new Promise((resolve) => {
-      request({
-        route,
-        method: 'POST',
-        data,
-        success: (res) => resolve(isRecord(res.data) ? res.data : {}),
-        fail: () => resolve(null),
-      })
+      request<T>({ route, method: 'POST', data, success: (res) => resolve(res.data), fail: () => resolve(null) })
     })
   }
 
@@ -116,13 +117,12 @@ export function useSmsCode(opts: SmsCodeOptions) {
   function codeChange(text: unknown): void {
     const code = asText(text)
     if (code.length !== SMS_CODE_LENGTH) return
-    const seq = ++verifySeq
+    const turn = checks.next()
     const data: Record<string, unknown> = settings.sendsPhone
       ? { phone: phoneNow(), verifyCode: code, smsType: opts.smsType }
       : { verifyCode: code, smsType: opts.smsType }
-    void post('api/appuser/verifycode', data).then((answer) => {
-      // Only the newest check counts: an older answer may come back later.
-      if (!answer || seq !== verifySeq || disposed) return
+    void post<VerifyAnswer>('api/appuser/verifycode', data).then((answer) => {
+      if (!answer || !turn.current || disposed) return
       const verified = !isZeroLike(answer.Verified)
       verifyCode.value = verified
       if (verified) {

@@ -3,14 +3,18 @@ import { buildQuery } from './query'
 
 export const NETWORK_TIMEOUT = 60000
 
-export interface HttpResponse<T = any> {
+export interface HttpResponse<T = unknown> {
   data: T
   statusCode: number
   header: Record<string, string>
 }
 
+/** Why no answer came: the time-out ran out, the caller aborted, or the network failed. */
+export type HttpFailure = 'timeout' | 'abort' | 'network'
+
 export interface HttpError {
   errMsg: string
+  reason?: HttpFailure
 }
 
 export interface HttpOptions {
@@ -66,6 +70,7 @@ export function httpRequest(opts: HttpOptions): RequestTask {
     if (!Object.keys(headers).some((k) => k.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json'
   }
   let timedOut = false
+  let aborted = false
   const timer = setTimeout(() => {
     timedOut = true
     controller.abort()
@@ -86,12 +91,25 @@ export function httpRequest(opts: HttpOptions): RequestTask {
       },
       (e: unknown) => {
         clearTimeout(timer)
-        const err: HttpError = { errMsg: timedOut ? 'request:fail timeout' : `request:fail ${(e as Error)?.message ?? ''}`.trim() }
+        const reason: HttpFailure = timedOut ? 'timeout' : aborted ? 'abort' : 'network'
+        const errMsg = reason === 'network' ? `request:fail ${(e as Error)?.message ?? ''}`.trim() : `request:fail ${reason}`
+        const err: HttpError = { errMsg, reason }
         opts.fail?.(err)
         opts.complete?.(err)
       },
     )
-  return { abort: () => controller.abort() }
+  return {
+    abort: () => {
+      if (timedOut) return
+      aborted = true
+      controller.abort()
+    },
+  }
+}
+
+export interface UploadResult {
+  data: string
+  statusCode: number
 }
 
 export interface UploadOptions {
@@ -101,10 +119,19 @@ export interface UploadOptions {
   header?: Record<string, string>
   formData?: Record<string, unknown>
   timeout?: number
-  success?: (res: { data: string; statusCode: number }) => void
+  /** the host answered, whatever its status */
+  success?: (res: UploadResult) => void
+  /** the transfer failed, timed out or was aborted */
   fail?: (err: HttpError) => void
-  complete?: (res: { data: string; statusCode: number } | HttpError) => void
-  progress?: (report: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void
+  complete?: (res: UploadResult | HttpError) => void
+  progress?: (report: UploadProgress) => void
+}
+
+export interface UploadProgress {
+  /** per cent sent, 0 to 100 */
+  progress: number
+  totalBytesSent: number
+  totalBytesExpectedToSend: number
 }
 
 // Files picked by the image chooser, by the temporary path handed to the page.
@@ -118,17 +145,30 @@ export function localFile(path: string): Blob | undefined {
   return pickedFiles.get(path)
 }
 
-export function uploadFile(opts: UploadOptions): { abort(): void } {
+/** Lets a chosen file go: its temporary path stops working and its memory is freed. */
+export function releaseLocalFile(path: string): void {
+  if (!pickedFiles.delete(path)) return
+  if (path.startsWith('blob:')) URL.revokeObjectURL(path)
+}
+
+/**
+ * Sends one file as a multipart form. `success` runs once the host has answered, whatever its
+ * status; `fail` when the transfer fails, times out or is aborted; `complete` after either, once.
+ */
+export function uploadFile(opts: UploadOptions): RequestTask {
   const xhr = new XMLHttpRequest()
-  const done = (res: { data: string; statusCode: number } | HttpError, ok: boolean) => {
-    if (ok) opts.success?.(res as { data: string; statusCode: number })
+  let settled = false
+  const done = (res: UploadResult | HttpError, ok: boolean) => {
+    if (settled) return
+    settled = true
+    if (ok) opts.success?.(res as UploadResult)
     else opts.fail?.(res as HttpError)
     opts.complete?.(res)
   }
   const file = pickedFiles.get(opts.filePath)
   if (!file) {
-    setTimeout(() => done({ errMsg: 'uploadFile:fail file not found' }, false), 0)
-    return { abort: () => undefined }
+    setTimeout(() => done({ errMsg: 'uploadFile:fail file not found', reason: 'network' }, false), 0)
+    return { abort: () => done({ errMsg: 'uploadFile:fail abort', reason: 'abort' }, false) }
   }
   const body = new FormData()
   for (const [k, v] of Object.entries(opts.formData ?? {})) body.append(k, v === undefined || v === null ? '' : String(v))
@@ -137,16 +177,20 @@ export function uploadFile(opts: UploadOptions): { abort(): void } {
   for (const [k, v] of Object.entries(opts.header ?? {})) xhr.setRequestHeader(k, v)
   xhr.timeout = opts.timeout ?? NETWORK_TIMEOUT
   xhr.upload.onprogress = (e) => {
-    if (!e.lengthComputable) return
+    if (!e.lengthComputable || settled) return
     opts.progress?.({ progress: Math.round((e.loaded / e.total) * 100), totalBytesSent: e.loaded, totalBytesExpectedToSend: e.total })
   }
-  xhr.onload = () => {
-    const res = { data: xhr.responseText, statusCode: xhr.status }
-    if (xhr.status >= 200 && xhr.status < 300) done(res, true)
-    else done({ errMsg: `uploadFile:fail status ${xhr.status}` }, false)
-  }
-  xhr.onerror = () => done({ errMsg: 'uploadFile:fail network' }, false)
-  xhr.ontimeout = () => done({ errMsg: 'uploadFile:fail timeout' }, false)
+  xhr.onload = () => done({ data: xhr.responseText, statusCode: xhr.status }, true)
+  xhr.onerror = () => done({ errMsg: 'uploadFile:fail network', reason: 'network' }, false)
+  xhr.ontimeout = () => done({ errMsg: 'uploadFile:fail timeout', reason: 'timeout' }, false)
+  xhr.onabort = () => done({ errMsg: 'uploadFile:fail abort', reason: 'abort' }, false)
   xhr.send(body)
-  return { abort: () => xhr.abort() }
+  return {
+    abort: () => {
+      if (settled) return
+      xhr.abort()
+      // some engines fire no abort event for a request that has not gone out yet
+      done({ errMsg: 'uploadFile:fail abort', reason: 'abort' }, false)
+    },
+  }
 }

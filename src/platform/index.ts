@@ -1,9 +1,9 @@
 // The phone runtime stand-in. Screens and components reach the runtime only through here.
 export * from './query'
 export * from './storage'
-export { httpRequest, uploadFile, registerLocalFile, localFile, NETWORK_TIMEOUT } from './http'
-export type { HttpOptions, HttpResponse, HttpError, UploadOptions, RequestTask } from './http'
-export { connectSocket, type SocketTask } from './socket'
+export { httpRequest, uploadFile, registerLocalFile, localFile, releaseLocalFile, NETWORK_TIMEOUT } from './http'
+export type { HttpOptions, HttpResponse, HttpError, HttpFailure, UploadOptions, UploadResult, UploadProgress, RequestTask } from './http'
+export { connectSocket, type SocketTask, type SocketState } from './socket'
 export { showToast, hideToast, showLoading, hideLoading, showModal, previewImage, loadUi } from './ui'
 export type { ToastOptions, ModalOptions } from './ui'
 export { getSystemInfo, getSystemInfoSync, rpxToPx, type SystemInfo } from './system'
@@ -40,6 +40,6 @@ export {
   onBackPress,
   usePage,
 } from './runtime'
-export type { PageEntry, PageStyle, PageContext, BackPressEvent, PullToRefreshStyle } from './runtime'
+export type { PageEntry, PageStyle, PageContext, BackPressEvent, ReachBottomEvent, PullToRefreshStyle } from './runtime'
 export { default as WebView } from './WebView.vue'
 export { default as AppRoot } from './AppRoot.vue'

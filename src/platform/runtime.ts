@@ -29,6 +29,14 @@ export interface BackPressEvent {
   from: 'backbutton' | 'navigateBack'
 }
 
+/**
+ * A reach-bottom: `arrived` when the user came down to the bottom from above; false when the
+ * bottom moved under a user who stayed there (rows appended, a foot line shown or gone).
+ */
+export interface ReachBottomEvent {
+  arrived: boolean
+}
+
 export interface PageContext {
   readonly id: number
   readonly route: string
@@ -72,7 +80,8 @@ export function routes(): string[] {
   return [...registry.keys()]
 }
 
-function makeContext(entry: PageEntry, query: Query, animate: boolean): PageContext {
+/** A page context outside the stack (the stack's own pages and the unit tests' fake pages). */
+export function makeContext(entry: PageEntry, query: Query, animate: boolean): PageContext {
   const handlers = {
     load: [], show: [], ready: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], backPress: [],
   } as PageContext['handlers']
@@ -343,7 +352,8 @@ export const onReady = hook('ready') as (fn: () => void) => void
 export const onHide = hook('hide') as (fn: () => void) => void
 export const onUnload = hook('unload') as (fn: () => void) => void
 export const onPullDownRefresh = hook('pullDown') as (fn: () => void) => void
-export const onReachBottom = hook('reachBottom') as (fn: () => void) => void
+/** The handler's event is missing when the page's reach-bottom came from elsewhere (a test): count it as arrived. */
+export const onReachBottom = hook('reachBottom') as (fn: (e?: ReachBottomEvent) => void) => void
 export const onPageScroll = hook('pageScroll') as (fn: (e: { scrollTop: number }) => void) => void
 /** Return true to keep the page (the back is vetoed). */
 export const onBackPress = hook('backPress') as (fn: (e: BackPressEvent) => boolean | void) => void

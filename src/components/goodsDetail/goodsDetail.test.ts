@@ -1,19 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { shallowReactive } from 'vue'
-import { PAGE_CTX, type PageContext } from '@/platform/runtime'
-import { checkLogin, requestAsync } from '@/common/api'
-import { push, showToast } from '@/platform'
+import { fakePage, inPage } from '@/platform/testing'
+import { checkLogin } from '@/common/session'
+import { push, showToast, type HttpOptions } from '@/platform'
 import goodsDetail from './goodsDetail.vue'
 import { COLOR_GEM, DIAMOND, JADEITE, PEARL, type DetailVariant } from './variants'
 
-vi.mock('@/common/api', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/common/api')>()),
-  requestAsync: vi.fn(),
+vi.mock('@/common/session', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/common/session')>()),
   checkLogin: vi.fn((o: { handle?: () => void }) => o.handle?.()),
 }))
 vi.mock('@/platform', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform')>()),
+  httpRequest: vi.fn(),
   showToast: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
@@ -21,32 +20,16 @@ vi.mock('@/platform', async (importOriginal) => ({
   push: vi.fn(),
 }))
 
+// The screen's calls go through the real request layer down to the platform, where the test
+// answers them one by one: `resolve` with an answer's keys, `reject` with a refusal's body or, for
+// a lost answer, the platform's transport error.
 interface Pending {
   route: string
   data: Record<string, unknown>
-  resolve: (v: unknown) => void
-  reject: (e: unknown) => void
+  resolve: (v: object) => void
+  reject: (e: { errMsg: string } | { data: object }) => void
 }
 let pending: Pending[] = []
-
-function fakePage(): PageContext {
-  const handlers = { load: [], show: [], ready: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], backPress: [] } as PageContext['handlers']
-  return {
-    id: 1,
-    route: 'pages/detail/detail',
-    query: { id: 'g1' },
-    entry: { path: 'pages/detail/detail', load: async () => ({}) },
-    openAnimation: { type: '', duration: 0 },
-    state: shallowReactive({ refreshing: false, pull: 0, pullEnabled: false, pullStyle: 'default', pullOffset: '0px', titleColor: {} }),
-    scrollEl: null,
-    shown: true,
-    loaded: true,
-    handlers,
-    fire(name, arg) {
-      return handlers[name].map((h) => h(arg))
-    },
-  }
-}
 
 function take(route: string): Pending {
   const i = pending.findIndex((p) => p.route === route)
@@ -57,17 +40,26 @@ function take(route: string): Pending {
 const record = (name: string) => ({ GoodsInfo: { Guid: 'g1', Name: name, Images: [], BasicClassificationId: 1 } })
 const TYPES = { Types: [{ label: '租赁', value: 2 }], OnSaleCount: 1, CanHire: 1, ShowPrice: '¥1.00' }
 
-beforeEach(() => {
+beforeEach(async () => {
   pending = []
-  vi.mocked(requestAsync).mockImplementation(
-    (opts) => new Promise((resolve, reject) => pending.push({ route: opts.route, data: opts.data ?? {}, resolve: resolve as (v: unknown) => void, reject })),
-  )
+  const { httpRequest } = await import('@/platform')
+  vi.mocked(httpRequest).mockImplementation((opts: HttpOptions) => {
+    const { userGuid: _identity, ...data } = opts.data ?? {}
+    pending.push({
+      route: opts.url.replace(/^https?:\/\/[^/]+\//, ''),
+      data,
+      resolve: (v) => opts.success?.({ data: { ResultType: 0, ...v }, statusCode: 200, header: {} }),
+      reject: (e) =>
+        'errMsg' in e ? opts.fail?.({ ...e, reason: 'network' }) : opts.success?.({ data: e.data, statusCode: 200, header: {} }),
+    })
+    return { abort: () => undefined }
+  })
 })
 afterEach(() => vi.clearAllMocks())
 
 function mountScreen(variant: DetailVariant = DIAMOND) {
-  const page = fakePage()
-  const wrapper = mount(goodsDetail, { props: { variant }, global: { provide: { [PAGE_CTX as symbol]: page } } })
+  const page = fakePage({ route: 'pages/detail/detail', query: { id: 'g1' } })
+  const wrapper = mount(goodsDetail, { props: { variant }, ...inPage(page) })
   return { page, wrapper, state: (wrapper.vm as unknown as { state: Record<string, { value: any }> }).state }
 }
 
@@ -95,12 +87,12 @@ describe('goods detail loading', () => {
     await flushPromises()
 
     await wrapper.find('[data-qm="give-me"]').trigger('click')
-    take('api/detail/gettypes').reject({ data: { ResultType: 1 }, statusCode: 200, header: {} })
+    take('api/detail/gettypes').reject({ data: { ResultType: 1 } })
     await flushPromises()
     expect(state.handle.value).toBe(false)
     expect(state.types.value).toEqual(TYPES.Types)
-    // a refusal already showed the request's own message
-    expect(showToast).not.toHaveBeenCalled()
+    // the request's own message for the refusal, and no second one
+    expect(vi.mocked(showToast).mock.calls.map((c) => c[0].title)).toEqual(['发生错误，请稍后再试'])
   })
 
   it('one floor opening at a time; a transport failure of the cart add says so', async () => {
@@ -204,7 +196,7 @@ describe('stale and empty answers', () => {
     await wrapper.find('[data-qm="price-input"] input').setValue('120')
     await wrapper.find('[data-qm="confirm-price"]').trigger('click')
     await flushPromises()
-    take('api/detail/updateprice').reject({ data: { ResultType: 1 }, statusCode: 200, header: {} })
+    take('api/detail/updateprice').reject({ data: { ResultType: 1 } })
     await flushPromises()
     expect([state.edit.value, state.price.value, state.goods.value.ShowPrice]).toEqual([true, '120', '¥100.00'])
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { COLOR_GEM, DIAMOND, JADEITE, PEARL, shownRows, weightTexts, type DetailVariant } from './variants'
+import { pageRoute, registryPath } from '@/common/routes'
 import { catalogueItem } from '../../../server/fixtures/catalogue.ts'
 import { DETAIL_SAMPLES, goodsInfo } from '../../../server/fixtures/detail.ts'
 
@@ -60,7 +61,7 @@ describe('rows per variant', () => {
     [JADEITE, 'pages/jadeiteDetail/jadeiteDetail', '翡翠详细信息', 'api/detail/GetEmeraldDetail', true, true],
     [COLOR_GEM, 'pages/colorGemDetail/colorGemDetail', '彩宝详细信息', 'api/detail/GetGemDetail', false, true],
   ])('$name: route, title, detail route and lease rules', (v, route, title, detailRoute, leaseFlag, leaseType) => {
-    expect([v.route, v.title, v.detailRoute, v.leaseFlag, v.leaseType]).toEqual([route, title, detailRoute, leaseFlag, leaseType])
+    expect([registryPath(pageRoute(v.screen)), v.title, v.detailRoute, v.leaseFlag, v.leaseType]).toEqual([route, title, detailRoute, leaseFlag, leaseType])
   })
 })
 

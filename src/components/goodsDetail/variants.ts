@@ -1,6 +1,7 @@
 // What each goods detail screen shows and does differently: its route, title, detail route,
 // weight lines, attribute rows and its lease rules.
 import { asText } from '@/common/loose'
+import type { DetailScreen } from '@/common/routes'
 import { isPresent } from './logic'
 
 /** One half-width row: a label and one value, with an optional unit after it. */
@@ -27,8 +28,8 @@ export interface WeightPart {
 
 export interface DetailVariant {
   name: 'diamond' | 'pearl' | 'jadeite' | 'gem'
-  /** page route without a leading "/" */
-  route: string
+  /** the detail screen: its page and its sign-in return route */
+  screen: DetailScreen
   title: string
   detailRoute: string
   /** the line under the certificate line, in the main block */
@@ -47,7 +48,7 @@ const diamondWeight: WeightPart[] = [{ key: 'DrillingWeight', unit: ' ct' }, { k
 
 export const DIAMOND: DetailVariant = {
   name: 'diamond',
-  route: 'pages/detail/detail',
+  screen: 'detail',
   title: '钻石详细信息',
   detailRoute: 'api/detail/getdetail',
   weightLine: diamondWeight,
@@ -80,7 +81,7 @@ const pearlWeight: WeightPart[] = [{ key: 'GoodsPearlTotalWeight', unit: ' 克' 
 
 export const PEARL: DetailVariant = {
   name: 'pearl',
-  route: 'pages/pearlDetail/pearlDetail',
+  screen: 'pearlDetail',
   title: '珍珠详细信息',
   detailRoute: 'api/detail/GetPearlDetail',
   weightLine: pearlWeight,
@@ -109,7 +110,7 @@ export const PEARL: DetailVariant = {
 
 export const JADEITE: DetailVariant = {
   name: 'jadeite',
-  route: 'pages/jadeiteDetail/jadeiteDetail',
+  screen: 'jadeiteDetail',
   title: '翡翠详细信息',
   detailRoute: 'api/detail/GetEmeraldDetail',
   weightLine: [{ key: 'TotalWeight', unit: ' 克' }],
@@ -140,7 +141,7 @@ const gemWeight: WeightPart[] = [{ key: 'GemWeight', unit: ' ct' }, { key: 'GemS
 
 export const COLOR_GEM: DetailVariant = {
   name: 'gem',
-  route: 'pages/colorGemDetail/colorGemDetail',
+  screen: 'colorGemDetail',
   title: '彩宝详细信息',
   detailRoute: 'api/detail/GetGemDetail',
   weightLine: gemWeight,

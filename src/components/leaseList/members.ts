@@ -1,5 +1,6 @@
 // The five lease-centre list screens share one design; this table is what each one changes.
 import { sameCode } from '@/common/loose'
+import type { DetailScreen } from '@/common/routes'
 
 export type LeaseScreen = 'displacementcenter' | 'pearl' | 'jadeite' | 'colorGem' | 'weeklySurprise'
 
@@ -17,7 +18,7 @@ export interface LeaseMember {
   secondAnswer: 'replace' | 'empty'
   card: CardKind
   /** the detail screen a card opens, given `id` */
-  detail: string
+  detail: DetailScreen
 }
 
 const MAIN = 'api/main/getgoodsbycanhirecontent'
@@ -31,7 +32,7 @@ export const MEMBERS: Record<LeaseScreen, LeaseMember> = {
     secondRoute: SURPRISE,
     secondAnswer: 'replace',
     card: 'lease',
-    detail: '/pages/detail/detail',
+    detail: 'detail',
   },
   pearl: {
     title: null,
@@ -40,7 +41,7 @@ export const MEMBERS: Record<LeaseScreen, LeaseMember> = {
     secondRoute: SURPRISE,
     secondAnswer: 'replace',
     card: 'lease',
-    detail: '/pages/pearlDetail/pearlDetail',
+    detail: 'pearlDetail',
   },
   jadeite: {
     title: '翡翠',
@@ -49,7 +50,7 @@ export const MEMBERS: Record<LeaseScreen, LeaseMember> = {
     secondRoute: SURPRISE,
     secondAnswer: 'empty',
     card: 'lease',
-    detail: '/pages/jadeiteDetail/jadeiteDetail',
+    detail: 'jadeiteDetail',
   },
   colorGem: {
     title: null,
@@ -58,7 +59,7 @@ export const MEMBERS: Record<LeaseScreen, LeaseMember> = {
     secondRoute: SURPRISE,
     secondAnswer: 'empty',
     card: 'lease',
-    detail: '/pages/colorGemDetail/colorGemDetail',
+    detail: 'colorGemDetail',
   },
   weeklySurprise: {
     title: '每周惊喜',
@@ -67,7 +68,7 @@ export const MEMBERS: Record<LeaseScreen, LeaseMember> = {
     secondRoute: MAIN,
     secondAnswer: 'replace',
     card: 'weekly',
-    detail: '/pages/detail/detail',
+    detail: 'detail',
   },
 }
 

@@ -1,7 +1,6 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
-import { shallowReactive } from 'vue'
-import { PAGE_CTX, type PageContext } from '@/platform/runtime'
+import { fakePage, inPage } from '@/platform/testing'
 
 const nav = { pushed: [] as string[], relaunched: [] as string[] }
 vi.mock('@/platform', async () => {
@@ -17,28 +16,16 @@ interface Call {
   complete?: (e: unknown) => void
 }
 const calls: Call[] = []
-vi.mock('@/common/api', () => ({ request: (o: Call) => calls.push(o) }))
+vi.mock('@/common/api', async (orig) => ({ ...(await orig<typeof import('@/common/api')>()), request: (o: Call) => calls.push(o) }))
 
 const { default: navigationBar } = await import('./navigationBar.vue')
 const { default: redPoint } = await import('../redPoint/redPoint.vue')
 const { badgeShown } = await import('../redPoint/redPoint')
 
-function fakePage() {
-  const handlers: Record<string, Array<() => void>> = { show: [], load: [], ready: [], hide: [], unload: [], pullDown: [], reachBottom: [], pageScroll: [], backPress: [] }
-  return {
-    handlers,
-    state: shallowReactive({ refreshing: false }),
-    show: () => handlers.show.forEach((h) => h()),
-  }
-}
-
 function bar(currentPage?: string) {
-  const page = fakePage()
-  const w = mount(navigationBar, {
-    props: currentPage === undefined ? {} : { currentPage },
-    global: { provide: { [PAGE_CTX as symbol]: page as unknown as PageContext } },
-  })
-  return { w, page }
+  const ctx = fakePage()
+  const w = mount(navigationBar, { props: currentPage === undefined ? {} : { currentPage }, ...inPage(ctx) })
+  return { w, page: { ...ctx, show: () => ctx.fire('show') } }
 }
 
 const answer = (c: Call, Count: unknown) => {

@@ -24,7 +24,7 @@ vi.mock('@/platform', async () => {
   }
 })
 // The tab bar asks the server; these tests only place it.
-vi.mock('@/common/api', () => ({ request: vi.fn() }))
+vi.mock('@/common/api', async (orig) => ({ ...(await orig<typeof import('@/common/api')>()), request: vi.fn() }))
 
 const { default: scrollview } = await import('./scrollview.vue')
 const { isIphoneXFrame, isIphoneXWebView } = await import('./device')

@@ -4,7 +4,8 @@ import UploadImage from './uploadImage.vue'
 
 type ChooseOpts = { count?: number; success?: (r: unknown) => void; fail?: (e: unknown) => void }
 const chooser = vi.hoisted(() => ({ calls: [] as ChooseOpts[] }))
-vi.mock('@/platform', () => ({ chooseImage: (o: ChooseOpts) => chooser.calls.push(o) }))
+const released = vi.hoisted(() => [] as string[])
+vi.mock('@/platform', () => ({ chooseImage: (o: ChooseOpts) => chooser.calls.push(o), releaseLocalFile: (p: string) => released.push(p) }))
 let n = 0
 vi.mock('@/common/api', () => ({ guid: () => `key-${++n}` }))
 
@@ -16,6 +17,7 @@ const tiles = (w: ReturnType<typeof mount>) => w.findAll('.qm-upload-tile:not(.q
 
 beforeEach(() => {
   chooser.calls.length = 0
+  released.length = 0
   n = 0
 })
 
@@ -54,6 +56,10 @@ describe('uploadImage', () => {
     expect(w.emitted('remove')).toEqual([['key-1']])
     expect(tiles(w).map((t) => t.attributes('data-key'))).toEqual(['key-2'])
     expect(w.find('[data-qm-add]').exists()).toBe(true)
+    // the removed picture's temporary address is let go at once, the others when the form goes
+    expect(released).toEqual(['blob:pic-1'])
+    w.unmount()
+    expect(released).toEqual(['blob:pic-1', 'blob:pic-2'])
   })
 
   it('a cancelled chooser changes nothing', async () => {
@@ -78,7 +84,22 @@ describe('uploadImage', () => {
     await w.setProps({ progress: percent === undefined ? {} : { 'key-1': percent } })
     const v = w.find('[data-qm-veil]')
     if (veil === null) expect(v.exists()).toBe(false)
-    else expect((v.element as HTMLElement).style.height).toBe(veil)
+    else {
+      expect((v.element as HTMLElement).style.height).toBe(veil)
+      expect([v.attributes('role'), v.attributes('aria-valuenow')]).toEqual(['progressbar', String(100 - parseInt(veil))])
+    }
+  })
+
+  it('a failed tile is marked, visibly and for assistive technology, without a veil', async () => {
+    const w = mount(UploadImage, { props: { count: 2 } })
+    await w.find('[data-qm-add]').trigger('click')
+    answer([file(1), file(2)])
+    await w.setProps({ failed: ['key-2'], progress: { 'key-1': 50 } })
+    const [ok, bad] = tiles(w)
+    expect([ok.attributes('aria-invalid'), bad.attributes('aria-invalid')]).toEqual([undefined, 'true'])
+    expect(bad.find('[data-qm-failed]').text()).toBe('上传失败')
+    expect(bad.find('[data-qm-veil]').exists()).toBe(false)
+    expect(ok.find('[role="progressbar"]').attributes('aria-valuenow')).toBe('50')
   })
 
   it('width and height in pixels size the tiles', () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
-import { PAGE_CTX } from '@/platform/runtime'
+import { fakePage, inPage } from '@/platform/testing'
 
 let sysinfo: { windowWidth: number; windowHeight: number; pixelRatio: number } | null = null
 let sysinfoDelay = 0
@@ -18,16 +18,6 @@ vi.mock('@/platform', async () => {
 
 const { default: webScreen } = await import('./webScreen.vue')
 
-type Hook = 'load' | 'show' | 'ready' | 'hide' | 'unload'
-function pageContext() {
-  const handlers: Record<string, Array<(arg?: unknown) => unknown>> = {}
-  return {
-    handlers: new Proxy(handlers, { get: (t, k: string) => (t[k] ??= []) }),
-    fire(name: Hook) {
-      return (handlers[name] ?? []).map((fn) => fn())
-    },
-  }
-}
 
 const placed: Array<{ top?: number; bottom?: number }> = []
 const WebViewStub = defineComponent({
@@ -39,11 +29,8 @@ const WebViewStub = defineComponent({
 })
 
 function screen(props: { title: string; src?: string; pushRoutes?: string[] } = { title: '用户服务协议', src: '/hybrid/html/userServe.html' }) {
-  const ctx = pageContext()
-  const wrapper = mount(webScreen, {
-    props,
-    global: { provide: { [PAGE_CTX as symbol]: ctx }, stubs: { scrollview: true, WebView: WebViewStub } },
-  })
+  const ctx = fakePage()
+  const wrapper = mount(webScreen, { props, ...inPage(ctx, { stubs: { scrollview: true, WebView: WebViewStub } }) })
   return { ctx, wrapper }
 }
 

@@ -1,5 +1,6 @@
 // The diamond finder's form, the rules for which of its groups show, and the guard for a saved
 // query coming back from the server.
+import type { ServerAnswer, Shape } from '@/common/api'
 import { isRecord, isZeroLike, parseJson } from '@/common/loose'
 import { param, type FinderForm, type OptionValue } from '@/common/catalogue'
 import type { OptionItem } from '@/common/pickers'
@@ -39,23 +40,57 @@ export function emptyInfo(): FinderInfo {
   return { column: {}, classificationColumn: {}, diamondsColor: {} }
 }
 
-const list = <T>(v: unknown): T[] | undefined => (Array.isArray(v) ? (v as T[]) : undefined)
-const table = <T>(v: unknown): Record<string, T> => (isRecord(v) ? (v as Record<string, T>) : {})
+/** api/find/findcolumn */
+export interface FinderColumnAnswer extends ServerAnswer {
+  Columns?: ColumnFlags
+}
 
-/** Fills the option lists from an answer of api/find/findinfo; `column` is left alone. */
-export function infoFromAnswer(info: FinderInfo, data: Record<string, unknown>): FinderInfo {
+/** api/find/findinfo: the option lists, the flags per classification and the colours per classification */
+export interface FinderInfoAnswer extends ServerAnswer {
+  BasicClassification?: OptionItem[]
+  Column?: Record<string, ColumnFlags>
+  DiamondCuttingShape?: ShapeOption[]
+  DiamondsColor?: Record<string, OptionItem[]>
+  Cleanliness?: OptionItem[]
+  Cut?: OptionItem[]
+  Polishing?: OptionItem[]
+  Symmetric?: OptionItem[]
+  FluorescenceIntensity?: OptionItem[]
+  CertificateAuthority?: OptionItem[]
+}
+
+export const FINDER_INFO_SHAPE: Shape<FinderInfoAnswer> = {
+  BasicClassification: 'list',
+  Column: 'record',
+  DiamondCuttingShape: 'list',
+  DiamondsColor: 'record',
+  Cleanliness: 'list',
+  Cut: 'list',
+  Polishing: 'list',
+  Symmetric: 'list',
+  FluorescenceIntensity: 'list',
+  CertificateAuthority: 'list',
+}
+
+/** api/find/findrecord: the user's last query as the JSON text of a form */
+export interface SavedQueryAnswer extends ServerAnswer {
+  FindRecord?: string
+}
+
+/** Fills the option lists from an answer of api/find/findinfo (checked by its shape); `column` is left alone. */
+export function infoFromAnswer(info: FinderInfo, data: FinderInfoAnswer): FinderInfo {
   return {
     ...info,
-    basicClassification: list(data.BasicClassification),
-    classificationColumn: table<ColumnFlags>(data.Column),
-    diamondCuttingShape: list(data.DiamondCuttingShape),
-    diamondsColor: table<OptionItem[]>(data.DiamondsColor),
-    cleanliness: list(data.Cleanliness),
-    cut: list(data.Cut),
-    polishing: list(data.Polishing),
-    symmetric: list(data.Symmetric),
-    fluorescenceIntensity: list(data.FluorescenceIntensity),
-    certificateAuthority: list(data.CertificateAuthority),
+    basicClassification: data.BasicClassification,
+    classificationColumn: data.Column ?? {},
+    diamondCuttingShape: data.DiamondCuttingShape,
+    diamondsColor: data.DiamondsColor ?? {},
+    cleanliness: data.Cleanliness,
+    cut: data.Cut,
+    polishing: data.Polishing,
+    symmetric: data.Symmetric,
+    fluorescenceIntensity: data.FluorescenceIntensity,
+    certificateAuthority: data.CertificateAuthority,
   }
 }
 

@@ -1,6 +1,6 @@
 // What a tap on a home carousel slide does.
-import { buildUrl } from '@/platform'
 import { isZeroLike } from '@/common/loose'
+import { detailScreenRoute, listRoute, outsideWebRoute } from '@/common/routes'
 import type { Banner, FinderForm } from '@/common/catalogue'
 
 export type BannerAction =
@@ -11,7 +11,7 @@ export type BannerAction =
 
 /** The list that a type-4 slide opens: its form as the `param` query. */
 export function listUrl(form: FinderForm): string {
-  return buildUrl('/pages/list/list', { param: JSON.stringify(form) })
+  return listRoute({ form })
 }
 
 /**
@@ -25,12 +25,12 @@ export function bannerAction(banner: Banner | null | undefined): BannerAction {
   if (typeof url !== 'string' && typeof url !== 'number') return { kind: 'none' }
   switch (type) {
     case 3:
-      return { kind: 'detail', url: buildUrl('/pages/detail/detail', { id: url }) }
+      return { kind: 'detail', url: detailScreenRoute('detail', url) }
     case 4:
       // the classification keeps the type it arrived in
       return { kind: 'list', form: { basicClassification: [url] } }
     case 6:
-      return { kind: 'web', url: buildUrl('/pages/toOutsideWeb/toOutsideWeb', { url }) }
+      return { kind: 'web', url: outsideWebRoute(String(url)) }
     default:
       return { kind: 'none' }
   }

@@ -12,13 +12,14 @@ const platform = vi.hoisted(() => ({
 vi.mock('@/platform', async (orig) => ({ ...(await orig<typeof import('@/platform')>()), ...platform, usePage: () => null }))
 
 const requestAsync = vi.hoisted(() => vi.fn())
-vi.mock('@/common/api', () => ({ requestAsync }))
+vi.mock('@/common/api', async (orig) => ({ ...(await orig<typeof import('@/common/api')>()), requestAsync }))
 
+import { ApiError } from '@/common/api'
 import { useGoodsList } from './useGoodsList'
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
-const refusal = { statusCode: 200, data: { ResultType: 1 }, header: {} }
-const transport = { errMsg: 'request:fail' }
+const refusal = new ApiError('refused', 'api/list/getlist', { answer: { ResultType: 1 }, statusCode: 200 })
+const transport = new ApiError('failed', 'api/list/getlist', { reason: 'network' })
 
 function make(featured = false) {
   return effectScope().run(() => useGoodsList({ featured }))!
@@ -38,13 +39,18 @@ describe('useGoodsList', () => {
       route: 'api/list/getlist',
       method: 'POST',
       data: { basicClassification: [5], pageIndex: 1, priceOrder: 0 },
+      shape: { Goods: 'list' },
     })
     requestAsync.mockRejectedValueOnce(refusal)
     list.getSearchData('a b')
     await flush()
     list.priceTap()
     await flush()
-    expect(requestAsync).toHaveBeenLastCalledWith({ route: 'api/list/GetGoodsByTag', data: { tags: 'a,b', pageIndex: 1, priceOrder: 1 } })
+    expect(requestAsync).toHaveBeenLastCalledWith({
+      route: 'api/list/GetGoodsByTag',
+      data: { tags: 'a,b', pageIndex: 1, priceOrder: 1 },
+      shape: { data: 'list' },
+    })
   })
 
   it('an empty confirmed text asks nothing', async () => {
@@ -95,10 +101,15 @@ describe('useGoodsList', () => {
     expect(requestAsync).toHaveBeenLastCalledWith({
       route: 'api/list/GetALLGoodsBoutiqueList',
       data: { basicClassification: [1], pageIndex: 1, priceOrder: 1 },
+      shape: { Goods: 'list' },
     })
     list.allTap()
     await flush()
-    expect(requestAsync).toHaveBeenLastCalledWith({ route: 'api/list/GetALLGoodsBoutiqueList', data: { pageIndex: 1, priceOrder: 0 } })
+    expect(requestAsync).toHaveBeenLastCalledWith({
+      route: 'api/list/GetALLGoodsBoutiqueList',
+      data: { pageIndex: 1, priceOrder: 0 },
+      shape: { Goods: 'list' },
+    })
     expect(platform.showLoading).not.toHaveBeenCalled()
   })
 

@@ -1,11 +1,11 @@
 // The goods list and the featured list: the filter form, the price order, the tag search and
 // paging, in one place. The two screens differ only in the points that `featured` switches.
 import { ref, type Ref } from 'vue'
-import { back, buildUrl, hideLoading, push, showLoading, stack, stopPullDown, usePage } from '@/platform'
-import { requestAsync } from '@/common/api'
-import { asList, isRecord } from '@/common/loose'
+import { back, hideLoading, push, showLoading, stack, stopPullDown, usePage } from '@/platform'
+import { isApiError, latest, requestAsync, type ServerAnswer } from '@/common/api'
 import { nextPriceOrder, param, tagsOf, type FinderForm, type GoodsRow, type PriceOrderCode } from '@/common/catalogue'
-import { usePagedList } from '@/common/usePagedList'
+import { usePagedScreen } from '@/common/usePagedScreen'
+import { FIND_ROUTE, detailScreenRoute, registryPath } from '@/common/routes'
 
 export interface GoodsListQuery {
   param?: string
@@ -13,9 +13,14 @@ export interface GoodsListQuery {
   searchContent?: string
 }
 
-/** A refusal already put up the request's error toast; a transport failure shows nothing. */
-export function isRefusal(e: unknown): boolean {
-  return isRecord(e) && 'statusCode' in e && 'data' in e
+/** api/list/getlist and api/list/GetALLGoodsBoutiqueList */
+export interface GoodsPageAnswer extends ServerAnswer {
+  Goods?: GoodsRow[]
+}
+
+/** api/list/GetGoodsByTag */
+export interface TagPageAnswer extends ServerAnswer {
+  data?: GoodsRow[]
 }
 
 export function useGoodsList(opts: { featured: boolean }) {
@@ -29,51 +34,55 @@ export function useGoodsList(opts: { featured: boolean }) {
 
   async function fetchPage(pageIndex: number): Promise<GoodsRow[] | undefined> {
     if (opts.featured) {
-      const answer = await requestAsync({
+      const answer = await requestAsync<GoodsPageAnswer>({
         route: 'api/list/GetALLGoodsBoutiqueList',
         data: { ...form.value, pageIndex, priceOrder: priceOrder.value },
+        shape: { Goods: 'list' },
       })
-      return isRecord(answer) && Array.isArray(answer.Goods) ? (answer.Goods as GoodsRow[]) : undefined
+      return answer.Goods
     }
     if (hadSearch.value) {
-      const answer = await requestAsync({
+      const answer = await requestAsync<TagPageAnswer>({
         route: 'api/list/GetGoodsByTag',
         data: { tags: searchHtml.value, pageIndex, priceOrder: priceOrder.value },
+        shape: { data: 'list' },
       })
-      const data = isRecord(answer) && Array.isArray(answer.data) ? (answer.data as GoodsRow[]) : undefined
       // a first page without its list empties the screen; a next page without it ends the list
-      return pageIndex === 1 ? asList<GoodsRow>(data) : data
+      return pageIndex === 1 ? (answer.data ?? []) : answer.data
     }
-    const answer = await requestAsync({
+    const answer = await requestAsync<GoodsPageAnswer>({
       route: 'api/list/getlist',
       method: 'POST',
       data: { ...form.value, pageIndex, priceOrder: priceOrder.value },
+      shape: { Goods: 'list' },
     })
-    return isRecord(answer) && Array.isArray(answer.Goods) ? (answer.Goods as GoodsRow[]) : undefined
+    return answer.Goods
   }
 
   // Whether the last first page was refused: its error toast then already replaced the loading
   // indicator, and closing the indicator would close that toast.
   let firstRefused = false
-  const list = usePagedList<GoodsRow>({
-    fetch: (pageIndex) =>
+  const list = usePagedScreen<GoodsRow>(
+    (pageIndex) =>
       fetchPage(pageIndex).catch((e) => {
-        if (pageIndex === 1) firstRefused = isRefusal(e)
+        if (pageIndex === 1) firstRefused = isApiError(e, 'refused')
         throw e
       }),
-  })
+    { immediate: false },
+  )
 
-  let loadingSeq = 0
+  // Only the newest first page closes the loading indicator.
+  const firstPages = latest({ name: 'goods list' })
   let loadingUp = false
   async function firstPage(flags: { keepFlags?: boolean; loading?: boolean } = {}) {
-    const mine = ++loadingSeq
+    const turn = firstPages.next()
     if (flags.loading) {
       showLoading({ title: '正在加载', mask: false })
       loadingUp = true
     }
     firstRefused = false
     await list.reload({ keepFlags: flags.keepFlags })
-    if (mine !== loadingSeq) return
+    if (!turn.current) return
     if (loadingUp && !firstRefused) hideLoading()
     loadingUp = false
   }
@@ -123,12 +132,12 @@ export function useGoodsList(opts: { featured: boolean }) {
     // back to the finder only when it is the page beneath; a link that only says "find" gets a new one
     const pages = stack()
     const below = pages.length > 1 ? pages[pages.length - 2].route : ''
-    if (from.value === 'find' && below === 'pages/find/find') back(1)
-    else push('/pages/find/find')
+    if (from.value === 'find' && below === registryPath(FIND_ROUTE)) back(1)
+    else push(FIND_ROUTE)
   }
 
   function getDetail(row: GoodsRow) {
-    push(buildUrl('/pages/detail/detail', { id: row.Id ?? '' }))
+    push(detailScreenRoute('detail', row.Id))
   }
 
   return {
@@ -140,6 +149,8 @@ export function useGoodsList(opts: { featured: boolean }) {
     priceOrder,
     goods: list.rows,
     answered: list.answered,
+    empty: list.empty,
+    frame: list.frame,
     pageIndex: list.pageIndex,
     onPullUp: list.onPullUp,
     isPending: list.isPending,

@@ -2,7 +2,7 @@
 // form submission under a loading toast.
 import type { Ref } from 'vue'
 import { hideLoading, showLoading, top, usePage } from '@/platform'
-import { request } from '@/common/api'
+import { describeError, request, type ServerAnswer, type Shape } from '@/common/api'
 import type { logger } from '@/common/log'
 
 /** A test for "this page is on top": a late callback must not replace another screen. */
@@ -15,21 +15,23 @@ export function useOnTop(): () => boolean {
  * Posts a form under a loading toast, with `busy` set until the answer is in. `success` gets the
  * answer's data; a failure is logged under `failure` (never with the form's fields).
  */
-export function submitForm(opts: {
+export function submitForm<T extends ServerAnswer>(opts: {
   busy: Ref<boolean>
   loadingTitle: string
   route: string
   data: Record<string, unknown>
+  shape?: Shape<T>
   log: ReturnType<typeof logger>
   failure: string
-  success: (data: unknown) => void
+  success: (data: T) => void
 }): void {
   opts.busy.value = true
   showLoading({ title: opts.loadingTitle, mask: true })
-  request({
+  request<T>({
     route: opts.route,
     method: 'POST',
     data: opts.data,
+    shape: opts.shape,
     success: (res) => {
       hideLoading()
       opts.success(res.data)
@@ -37,7 +39,7 @@ export function submitForm(opts: {
     fail: (e) => {
       // a refusal's toast that replaced the loading view stays: hideLoading closes only the loading view
       hideLoading()
-      opts.log.warn(opts.failure, 'statusCode' in e ? 'refused' : 'no answer')
+      opts.log.warn(opts.failure, describeError(e))
     },
     complete: () => {
       opts.busy.value = false

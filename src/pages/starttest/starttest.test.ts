@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { PAGE_CTX } from '@/platform/runtime'
+import { fakePage, inPage } from '@/platform/testing'
 
 const relaunched: string[] = []
 const closeSplashscreen = vi.fn()
@@ -18,14 +18,9 @@ vi.mock('@/platform', async () => {
 const { default: starttest } = await import('./starttest.vue')
 const { default: start } = await import('../start/start.vue')
 
-type Hook = 'load' | 'show' | 'ready' | 'hide' | 'unload'
 function open(component: typeof starttest) {
-  const handlers: Record<string, Array<(arg?: unknown) => unknown>> = {}
-  const ctx = {
-    handlers: new Proxy(handlers, { get: (t, k: string) => (t[k] ??= []) }),
-    fire: (name: Hook) => (handlers[name] ?? []).map((fn) => fn()),
-  }
-  const wrapper = mount(component, { global: { provide: { [PAGE_CTX as symbol]: ctx } } })
+  const ctx = fakePage({ route: 'pages/starttest/starttest' })
+  const wrapper = mount(component, inPage(ctx))
   return { ctx, wrapper }
 }
 
