@@ -232,6 +232,10 @@ describe('own goods for pledge and exchange', () => {
     const chosen = await call('GET api/temporder/selectmortgagegoods', { userGuid: buyer, id })
     expect(chosen.Count).toBe(2)
     expect(chosen.Goods.map((g: any) => g.Guid).sort()).toEqual([out.item.Guid, ok[0].item.Guid].sort())
+    // the checkout lists the first three of a longer choice and counts them all
+    expect((await save(ok.slice(0, 4).map((o) => ({ id: o.item.Guid, count: 1 })))).ResultType).toBeUndefined()
+    const four = await call('GET api/temporder/selectmortgagegoods', { userGuid: buyer, id })
+    expect([four.Count, four.Goods.length]).toEqual([4, 3])
     expect((await save([])).ResultType).toBeUndefined()
     expect((await call('GET api/temporder/selectmortgagegoods', { userGuid: buyer, id })).Count).toBe(0)
   })

@@ -28,6 +28,9 @@ const ON_SITE_ONLY = new Set([4, 5, 6])
 
 type Kind = 'mortgage' | 'change'
 
+/** How many chosen own goods the checkout lists ("查看更多" leads to the rest). */
+const SHOWN_CHOSEN = 3
+
 /** The caller's temporary order, or the refusal to answer with. */
 function tempOrderOf(req: ApiRequest): TempOrder | ReturnType<typeof refuse> {
   if (!req.user) return refuse({ Message: '请先登录' })
@@ -148,7 +151,8 @@ export default function checkout(ctx: RouteCtx): void {
       if (isRefusal(t)) return t
       const chosen = t.Type === typeOf(kind) ? chosenOwnGoods(t, chosenOf(t, kind)) : []
       return {
-        Goods: chosen.map((o) => ownLine(o, true)),
+        // the checkout shows the first few; the choice screen has them all
+        Goods: chosen.slice(0, SHOWN_CHOSEN).map((o) => ownLine(o, true)),
         Count: chosen.length,
         ShowTotalPrice: yuan(chosen.map(valueOf(kind)).reduce((a, b) => a + b, 0)),
       }

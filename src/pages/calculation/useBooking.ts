@@ -34,7 +34,7 @@ export function useBooking(d: BookingDeps) {
   const hall = ref<Slot>(emptySlot())
   const room = ref<Slot>(emptySlot())
   const bookingTime = ref<OptionItem[]>([])
-  const people = ref<unknown>(1)
+  const people = ref<number>(1)
   const leaseDay = ref<unknown>(undefined)
   /** an update is on its way */
   const updating = ref(false)
