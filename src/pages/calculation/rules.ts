@@ -66,6 +66,8 @@ export function showsPaymentChoice(totalPrice: unknown, type: number | null): bo
 export const PROVIDERS = ['alipay', 'wxpay'] as const
 export type Provider = (typeof PROVIDERS)[number]
 
+export const PROVIDER_NAMES: Record<Provider, string> = { alipay: '支付宝', wxpay: '微信支付' }
+
 /** The phone's providers that the app pays with, in the phone's order. */
 export function keepProviders(list: unknown): Provider[] {
   return (Array.isArray(list) ? list : []).filter((p): p is Provider => (PROVIDERS as readonly unknown[]).includes(p))

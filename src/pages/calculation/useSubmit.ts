@@ -2,6 +2,7 @@
 // total or the zero-total status, ending on the order detail. The button stays disabled from the
 // tap to the end of the whole road, payment included, so a second tap never makes a second order.
 import { ref } from 'vue'
+import { useTimeoutFn } from '@vueuse/core'
 import { hideLoading, hideToast, replace, showLoading, showToast, top, usePage } from '@/platform'
 import { describeError, GENERIC_ERROR, pay, requestAsync, type ServerAnswer } from '@/common/api'
 import { orderRoute } from '@/common/routes'
@@ -29,7 +30,8 @@ export interface SubmitDeps {
   checkPrice: () => void
 }
 
-const say = (title: string) => showToast({ title, icon: 'none', mask: true, duration: 1000 })
+const TOAST_MS = 1000
+const say = (title: string) => showToast({ title, icon: 'none', mask: true, duration: TOAST_MS })
 
 export function useSubmit(d: SubmitDeps) {
   const submiting = ref(false)
@@ -38,8 +40,19 @@ export function useSubmit(d: SubmitDeps) {
   const page = usePage()
   const onTop = () => !page || top()?.id === page.id
 
+  // the button stays off while the checkout gives way to the order detail
   function toDetail(orderId: string) {
     if (onTop()) replace(orderRoute(orderId))
+    else submiting.value = false
+  }
+
+  // The order detail opens with its own loading view, which would take the place of a payment
+  // message at once: the move waits until the message has been read.
+  let next = ''
+  const later = useTimeoutFn(() => toDetail(next), TOAST_MS, { immediate: false })
+  function toDetailAfterToast(orderId: string) {
+    next = orderId
+    later.start()
   }
 
   async function submit() {
@@ -104,14 +117,10 @@ export function useSubmit(d: SubmitDeps) {
             () => showToast({ title: '支付成功', icon: 'success', mask: true, duration: 1000 }),
             (e) => log.warn('payment check failed', describeError(e)),
           )
-          .finally(() => {
-            submiting.value = false
-            toDetail(orderId)
-          })
+          .finally(() => toDetailAfterToast(orderId))
       },
       fail: () => {
-        submiting.value = false
-        showToast({ title: '支付失败', icon: 'none', mask: true, duration: 1000, success: () => toDetail(orderId) })
+        showToast({ title: '支付失败', icon: 'none', mask: true, duration: TOAST_MS, success: () => toDetailAfterToast(orderId) })
       },
     })
   }
@@ -130,7 +139,6 @@ export function useSubmit(d: SubmitDeps) {
     } catch (e) {
       // the order stands; the next tap sets only its status
       log.warn('zero-total status failed', describeError(e))
-    } finally {
       submiting.value = false
     }
   }
