@@ -374,7 +374,8 @@ export function orderListRow(o: OrderRecord): Record<string, unknown> {
     GoodsImg: picture,
     ShowTotalPrice: o.prices.ShowTotalPrice,
     ShowLeasePrice: yuan(sumCents(o.Goods.map((g) => g.ShowLeasePrice))),
-    ShowDepositPrice: yuan(sumCents(o.Goods.map((g) => g.ShowDepositPrice))),
+    // a lease on site needs no deposit
+    ShowDepositPrice: yuan(o.TakeAway ? sumCents(o.Goods.map((g) => g.ShowDepositPrice)) : 0),
     Count: o.Type === 8 ? o.Coupons.filter((c) => c.own === false).length : o.Goods.length,
     OrderStatusName: statusName(o.OrderStatusId, o.Type),
     OrderCreateTime: o.OrderCreateTime,
