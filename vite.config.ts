@@ -2,8 +2,9 @@ import { defineConfig } from 'vitest/config'
 import type { Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { readdirSync, existsSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { readdirSync, existsSync, readFileSync, writeFileSync, statSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -36,8 +37,33 @@ function rpx(): Plugin {
   }
 }
 
+// The demo server sends the built files precompressed (brotli, else gzip); compressing them once
+// here costs nothing at request time. index.html is compressed by the server, which fills it in.
+function precompress(): Plugin {
+  let outDir = ''
+  const TEXT = /\.(js|mjs|css|html|svg|json|txt|xml)$/
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? walk(join(dir, e.name)) : [join(dir, e.name)]))
+  return {
+    name: 'qm-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      if (!existsSync(outDir)) return
+      for (const file of walk(outDir)) {
+        if (!TEXT.test(file) || file === join(outDir, 'index.html') || statSync(file).size < 256) continue
+        const data = readFileSync(file)
+        writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length } }))
+        writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }))
+      }
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [rpx(), vue()],
+  plugins: [rpx(), vue(), precompress()],
   resolve: { alias: { '@': resolve(root, 'src') } },
   build: {
     target: 'es2020',

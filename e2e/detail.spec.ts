@@ -1,11 +1,16 @@
 // The goods detail screens: offer-type floor, checks, temporary order and checkout, the sign-in
 // gate's return, the owner's price edit, the back key and the 360° view.
-import { test, expect } from './harness/fixtures'
+import { test, expect, BUYER, SELLER } from './harness/fixtures'
 import { toast } from './harness/helpers'
 import type { Locator, Page } from '@playwright/test'
 
-const LIN = '11111111-1111-4111-8111-111111111111'
-const ZHOU = '22222222-2222-4222-8222-222222222222'
+// The demo accounts' guids are made at each server start: read them for every test.
+let BUYER_GUID = ''
+let SELLER_GUID = ''
+test.beforeEach(async ({ server }) => {
+  BUYER_GUID = await server.userGuid(BUYER)
+  SELLER_GUID = await server.userGuid(SELLER)
+})
 
 /** The catalogue's goods Guid at a position. */
 function goods(i: number): string {
@@ -41,7 +46,7 @@ async function openDetail(app: { open: (r: string, o?: { user?: string }) => Pro
 
 test.describe('offer-type floor and lease now', () => {
   test('a diamond: no chip at first, the lease chip, the temporary order, and a fresh floor after back', async ({ app, page, server }) => {
-    const top = await openDetail(app, 'detail', DIAMOND, LIN)
+    const top = await openDetail(app, 'detail', DIAMOND, BUYER_GUID)
     await q(top, 'give-me').click()
     await expect(q(top, 'floor')).toBeVisible()
     await expect(markedChips(top)).toHaveCount(0)
@@ -62,7 +67,7 @@ test.describe('offer-type floor and lease now', () => {
     const temporder = (await (await answer).json()).Guid as string
     await expect(app.top()).toHaveAttribute('data-route', 'pages/calculation/calculation')
     const [sent] = await server.log('api/temporder/temporder')
-    expect(sent.fields).toMatchObject({ type: 2, goodsList: [{ id: DIAMOND, count: 1 }], userGuid: LIN })
+    expect(sent.fields).toMatchObject({ type: 2, goodsList: [{ id: DIAMOND, count: 1 }], userGuid: BUYER_GUID })
     const query = await checkoutQuery(app.top())
     if (query) expect(query).toEqual({ temporder })
 
@@ -76,7 +81,7 @@ test.describe('offer-type floor and lease now', () => {
   })
 
   test('"立即租赁" ignores taps while its temporary order is being made', async ({ app, page, server }) => {
-    const top = await openDetail(app, 'detail', DIAMOND, LIN)
+    const top = await openDetail(app, 'detail', DIAMOND, BUYER_GUID)
     await q(top, 'give-me').click()
     await chip(top, '购买').click()
     await server.fault('api/temporder/temporder', 'delay', { ms: 800, times: 1 })
@@ -91,7 +96,7 @@ test.describe('offer-type floor and lease now', () => {
   })
 
   test('the fixed cart button chooses the lease type and adds once; the next floor shows rent, no chip marked', async ({ app, page, server }) => {
-    const top = await openDetail(app, 'detail', DIAMOND, LIN)
+    const top = await openDetail(app, 'detail', DIAMOND, BUYER_GUID)
     await server.fault('api/shopping/updatecount', 'delay', { ms: 600, times: 1 })
     // a second tap straight on the button, past the loading mask
     await q(top, 'add-cart').click()
@@ -112,7 +117,7 @@ test.describe('offer-type floor and lease now', () => {
 
   test('a detail answer without GoodsInfo shows no record and asks no offer types', async ({ app, page, server }) => {
     await server.setSwitch('detail.patch', { [DIAMOND]: { omitGoodsInfo: true } })
-    const top = await app.open(`pages/detail/detail?id=${DIAMOND}`, { user: LIN })
+    const top = await app.open(`pages/detail/detail?id=${DIAMOND}`, { user: BUYER_GUID })
     await expect.poll(async () => (await server.log('api/detail/getdetail')).length).toBe(1)
     await expect(q(top, 'detail')).toHaveCount(0)
     await q(top, 'give-me').click()
@@ -156,7 +161,7 @@ test.describe('sign-in gate and back key', () => {
 
 test.describe('owner price edit', () => {
   test('equal values send nothing; a change is confirmed and later edits start from it; a changed cancel asks', async ({ app, page, server }) => {
-    const top = await openDetail(app, 'detail', OWNED, ZHOU)
+    const top = await openDetail(app, 'detail', OWNED, SELLER_GUID)
     await expect(q(top, 'valuation')).toContainText('发布价：')
     const field = q(top, 'price-input').locator('input')
 
@@ -205,7 +210,7 @@ test.describe('owner price edit', () => {
   })
 
   test('a buyer sees no owner controls', async ({ app }) => {
-    const top = await openDetail(app, 'detail', OWNED, LIN)
+    const top = await openDetail(app, 'detail', OWNED, BUYER_GUID)
     await expect(q(top, 'valuation')).toHaveCount(0)
     await expect(q(top, 'edit-price')).toHaveCount(0)
   })
@@ -221,11 +226,26 @@ test.describe('360° view', () => {
     const web = view.locator('.qm-webview')
     await expect(web).toHaveAttribute('data-top-px', '72')
     const frame = web.locator('iframe')
-    await expect(frame).toHaveAttribute('src', `${server.url}__viewer/Html5/2200000000/index.html`)
+    // the viewer stand-in on its own port, handed to the app like the chat port
+    await expect(frame).toHaveAttribute('src', `http://127.0.0.1:${server.viewerPort}/Html5/2200000000/index.html`)
+    await expect(web.frameLocator('iframe').locator('#certNo')).toHaveText('2200000000')
     const sandbox = await frame.getAttribute('sandbox')
     expect(sandbox).not.toBeNull()
     expect(sandbox).not.toContain('allow-same-origin')
     expect((await web.boundingBox())?.y).toBe(72)
+  })
+
+  test('without a viewer setting the icon opens port 9025 of the page\'s host', async ({ app, page, server }) => {
+    // the build carries no viewer setting; take the server's run-time hand-over away as well
+    await page.route(server.url, async (route) => {
+      const res = await route.fetch()
+      const body = (await res.text()).replace(/"viewerPort":\d+,?/, '')
+      await route.fulfill({ response: res, body })
+    })
+    const top = await openDetail(app, 'detail', DIAMOND)
+    await top.locator('[data-qm="right-icon"]').click()
+    const frame = app.top().locator('.qm-webview iframe')
+    await expect(frame).toHaveAttribute('src', 'http://127.0.0.1:9025/Html5/2200000000/index.html')
   })
 
   test('no icon without a 360° view', async ({ app }) => {
@@ -256,7 +276,7 @@ test.describe('pictures', () => {
 
 test.describe('variants', () => {
   test('a pearl whose lease is off stops both floor buttons and the fixed cart button', async ({ app, page, server }) => {
-    const top = await openDetail(app, 'pearlDetail', PEARL_LEASE_OFF, LIN)
+    const top = await openDetail(app, 'pearlDetail', PEARL_LEASE_OFF, BUYER_GUID)
     await q(top, 'add-cart').click()
     await expect(toast(page, '该商品暂不可租赁')).toBeVisible()
     await q(top, 'give-me').click()
@@ -283,7 +303,7 @@ test.describe('variants', () => {
       await expect(app.top()).toHaveAttribute('data-route', 'pages/login/login')
       expect(await app.storageGet('redirectTo')).toBe(`/pages/${route}/${route}?id=${id}`)
 
-      await page.evaluate((u) => localStorage.setItem('userGuid', JSON.stringify(u)), LIN)
+      await page.evaluate((u) => localStorage.setItem('userGuid', JSON.stringify(u)), BUYER_GUID)
       await page.goBack()
       const top = app.top()
       await expect(top).toHaveAttribute('data-route', `pages/${route}/${route}`)
@@ -304,7 +324,7 @@ test.describe('variants', () => {
 test.describe('server failures', () => {
   for (const kind of ['result1', 'noResult', 'html', 'drop'] as const) {
     test(`${kind}: a failed lease or cart add says so, keeps the floor and lets the user tap again`, async ({ app, page, server }) => {
-      const top = await openDetail(app, 'detail', DIAMOND, LIN)
+      const top = await openDetail(app, 'detail', DIAMOND, BUYER_GUID)
       await q(top, 'give-me').click()
       await chip(top, '租赁').click()
 
@@ -339,7 +359,7 @@ test.describe('server failures', () => {
   }
 
   test('a failed price update keeps the typed price in edit mode', async ({ app, page, server }) => {
-    const top = await openDetail(app, 'detail', OWNED, ZHOU)
+    const top = await openDetail(app, 'detail', OWNED, SELLER_GUID)
     await q(top, 'edit-price').click()
     const field = q(top, 'price-input').locator('input')
     await field.fill('9100')
@@ -357,7 +377,7 @@ test.describe('server failures', () => {
 
   test('a failed first load leaves only the title bar and the fixed buttons, with a message', async ({ app, page, server }) => {
     await server.fault('api/detail/getdetail', 'html', { times: 1 })
-    const top = await app.open(`pages/detail/detail?id=${DIAMOND}`, { user: LIN })
+    const top = await app.open(`pages/detail/detail?id=${DIAMOND}`, { user: BUYER_GUID })
     await expect(toast(page, '发生错误，请稍后再试')).toBeVisible()
     await expect(q(top, 'detail')).toHaveCount(0)
     await expect(q(top, 'add-cart')).toBeVisible()

@@ -1,6 +1,11 @@
-import { test, expect } from './harness/fixtures'
+import { test, expect, BUYER } from './harness/fixtures'
 
-const USER = '11111111-1111-4111-8111-111111111111'
+// The demo accounts' guids are made at each server start: read them for every test.
+let BUYER_GUID = ''
+test.beforeEach(async ({ server }) => {
+  BUYER_GUID = await server.userGuid(BUYER)
+})
+
 const GENERIC = '发生错误，请稍后再试'
 
 test.describe('guest identity', () => {
@@ -28,10 +33,10 @@ test.describe('guest identity', () => {
   })
 
   test('a signed-in user sends the user identity', async ({ app, server }) => {
-    await app.open('pages/setting/setting', { user: USER })
+    await app.open('pages/setting/setting', { user: BUYER_GUID })
     await expect.poll(async () => (await server.log('api/message/unreadcount')).length).toBeGreaterThan(0)
     const [entry] = await server.log('api/message/unreadcount')
-    expect(entry.fields.userGuid).toBe(USER)
+    expect(entry.fields.userGuid).toBe(BUYER_GUID)
   })
 })
 
@@ -74,25 +79,25 @@ test.describe('sign-in gate and back key', () => {
 
 test.describe('answers', () => {
   test.beforeEach(async ({ server }) => {
-    await server.setUnread(USER, { message: 2, contact: 3 })
+    await server.setUnread(BUYER_GUID, { message: 2, contact: 3 })
   })
 
   test('HTTP 500 with ResultType 0 is a success', async ({ app, server }) => {
     await server.fault('api/message/unreadcount', 'http500')
-    const setting = await app.open('pages/setting/setting', { user: USER })
+    const setting = await app.open('pages/setting/setting', { user: BUYER_GUID })
     await expect(setting.locator('.navigation-bar [data-qm="red-point"]').first()).toHaveText('5')
   })
 
   test('an HTML error page shows the generic toast and goes to the failure path', async ({ app, server, page }) => {
     await server.fault('api/message/unreadcount', 'html')
-    const setting = await app.open('pages/setting/setting', { user: USER })
+    const setting = await app.open('pages/setting/setting', { user: BUYER_GUID })
     await expect(page.getByText(GENERIC)).toBeVisible()
     await expect(setting.locator('.navigation-bar [data-qm="red-point"]').first()).toHaveText('3')
   })
 
   test('a dropped connection shows no toast', async ({ app, server, page }) => {
     await server.fault('api/message/unreadcount', 'drop')
-    const setting = await app.open('pages/setting/setting', { user: USER })
+    const setting = await app.open('pages/setting/setting', { user: BUYER_GUID })
     await expect(setting.locator('.navigation-bar [data-qm="red-point"]').first()).toHaveText('3')
     await page.waitForTimeout(300)
     await expect(page.getByText(GENERIC)).toHaveCount(0)

@@ -1,8 +1,13 @@
 // The page frame, the tab bar with its badge and the display components, driven in the browser.
-import { test, expect } from './harness/fixtures'
+import { test, expect, BUYER } from './harness/fixtures'
 import type { Page } from '@playwright/test'
 
-const LIN = '11111111-1111-4111-8111-111111111111'
+// The demo accounts' guids are made at each server start: read them for every test.
+let BUYER_GUID = ''
+test.beforeEach(async ({ server }) => {
+  BUYER_GUID = await server.userGuid(BUYER)
+})
+
 // A tourist identity that is already stored: not a first launch, so home shows no notice.
 const TOURIST = { touristGuid: '0c9a2b1e-5d4f-4a3b-9c8d-7e6f5a4b3c2d' }
 
@@ -56,34 +61,34 @@ test.describe('tab bar', () => {
   const badge = (page: Page) => page.locator('.qm-page[data-top="true"] [data-qm="tab-setting"] [data-qm="red-point"]')
 
   test('the badge adds both counts', async ({ app, server, page }) => {
-    await server.setUnread(LIN, { message: 2, contact: 3 })
-    await app.open('pages/setting/setting', { user: LIN })
+    await server.setUnread(BUYER_GUID, { message: 2, contact: 3 })
+    await app.open('pages/setting/setting', { user: BUYER_GUID })
     await expect(badge(page)).toHaveText('5')
     await page.screenshot({ path: test.info().outputPath('e2e-setting-badge.png') })
   })
 
   test('counts 0 and 0 show no badge', async ({ app, server, page }) => {
-    await server.setUnread(LIN, { message: 0, contact: 0 })
-    await app.open('pages/shopping/shopping', { user: LIN })
+    await server.setUnread(BUYER_GUID, { message: 0, contact: 0 })
+    await app.open('pages/shopping/shopping', { user: BUYER_GUID })
     await expect.poll(async () => (await server.log('api/contact/unreadcount')).length).toBe(1)
     await page.waitForTimeout(300)
     await expect(badge(page)).toHaveCount(0)
   })
 
   test('a failed route leaves the other count', async ({ app, server, page }) => {
-    await server.setUnread(LIN, { message: 7, contact: 4 })
+    await server.setUnread(BUYER_GUID, { message: 7, contact: 4 })
     await server.fault('api/message/unreadcount', 'result1')
-    await app.open('pages/shopping/shopping', { user: LIN })
+    await app.open('pages/shopping/shopping', { user: BUYER_GUID })
     await expect(badge(page)).toHaveText('4')
   })
 
   for (const kind of ['noResult', 'html', 'drop'] as const) {
     test(`a ${kind} answer on one route leaves the other count`, async ({ app, server, page }) => {
-      await server.setUnread(LIN, { message: 4, contact: 7 })
+      await server.setUnread(BUYER_GUID, { message: 4, contact: 7 })
       await server.fault('api/contact/unreadcount', kind)
       // the browser may send a dropped request once more on a fresh connection
       const failed = kind === 'drop' ? page.waitForEvent('requestfailed', (r) => r.url().includes('api/contact/unreadcount')) : null
-      await app.open('pages/setting/setting', { user: LIN })
+      await app.open('pages/setting/setting', { user: BUYER_GUID })
       await expect.poll(async () => (await server.log('api/contact/unreadcount')).length).toBeGreaterThanOrEqual(1)
       await failed
       await expect(badge(page)).toHaveText('4')
@@ -93,10 +98,10 @@ test.describe('tab bar', () => {
   }
 
   test('the badge is refreshed when its screen shows again', async ({ app, server, page }) => {
-    await server.setUnread(LIN, { message: 1, contact: 0 })
-    const shopping = await app.open('pages/shopping/shopping', { user: LIN })
+    await server.setUnread(BUYER_GUID, { message: 1, contact: 0 })
+    const shopping = await app.open('pages/shopping/shopping', { user: BUYER_GUID })
     await expect(badge(page)).toHaveText('1')
-    await server.setUnread(LIN, { message: 1, contact: 5 })
+    await server.setUnread(BUYER_GUID, { message: 1, contact: 5 })
     await shopping.locator('[data-qm="tab-booking"]').click()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/calculation/calculation')
     await page.goBack()
@@ -105,18 +110,21 @@ test.describe('tab bar', () => {
   })
 
   test('"预约到店" signed in makes a booking order and opens its checkout', async ({ app, server, page }) => {
-    const shopping = await app.open('pages/shopping/shopping', { user: LIN })
+    const shopping = await app.open('pages/shopping/shopping', { user: BUYER_GUID })
     const answer = page.waitForResponse((r) => r.url().includes('api/temporder/bookingtemporder'))
     await shopping.locator('[data-qm="tab-booking"]').click()
     const guid = (await (await answer).json()).Guid as string
     expect(guid).toMatch(/^[0-9a-f-]{36}$/)
     await expect(app.top()).toHaveAttribute('data-route', 'pages/calculation/calculation')
     const sent = await server.log('api/temporder/bookingtemporder')
-    expect(sent.map((e) => [e.method, e.fields.userGuid])).toEqual([['POST', LIN]])
+    expect(sent.map((e) => [e.method, e.fields.userGuid])).toEqual([['POST', BUYER_GUID]])
     // The checkout reads the temporary order it was opened with (or, unbuilt, shows its query).
     const placeholder = app.top().locator('.qm-placeholder-query')
+    const readIt = async () => (await server.log('api/temporder/temporder')).some((e) => e.fields.id === guid)
+    // the screen's code may still be on its way: wait for one of the two signs
+    await expect.poll(async () => (await placeholder.count()) > 0 || (await readIt())).toBe(true)
     if (await placeholder.count()) await expect(placeholder).toContainText(`"temporder":"${guid}"`)
-    else await expect.poll(async () => (await server.log('api/temporder/temporder')).map((e) => e.fields.id)).toContain(guid)
+    else expect(await readIt()).toBe(true)
     await expect(layers(page)).toHaveCount(2)
   })
 
@@ -129,7 +137,7 @@ test.describe('tab bar', () => {
     test(`"预约到店" with a ${kind} answer stays on its screen, and the next tap works`, async ({ app, server, page }) => {
       // the browser may send a dropped request once more on a fresh connection: the fault stays until cleared
       await server.fault('api/temporder/bookingtemporder', kind)
-      const shopping = await app.open('pages/shopping/shopping', { user: LIN })
+      const shopping = await app.open('pages/shopping/shopping', { user: BUYER_GUID })
       const tab = shopping.locator('[data-qm="tab-booking"]')
       const failed = toast ? null : page.waitForEvent('requestfailed', (r) => r.url().includes('api/temporder/bookingtemporder'))
       await tab.click()
@@ -153,7 +161,7 @@ test.describe('tab bar', () => {
 
   test('"预约到店" tapped again while its answer is slow makes one order and opens one checkout', async ({ app, server, page }) => {
     await server.fault('api/temporder/bookingtemporder', 'delay', { ms: 1200, times: 1 })
-    const shopping = await app.open('pages/shopping/shopping', { user: LIN })
+    const shopping = await app.open('pages/shopping/shopping', { user: BUYER_GUID })
     const tab = shopping.locator('[data-qm="tab-booking"]')
     await tab.click()
     await page.waitForTimeout(200)
@@ -167,7 +175,7 @@ test.describe('tab bar', () => {
 
   test('"预约到店" left for another tab before its answer opens no checkout', async ({ app, server, page }) => {
     await server.fault('api/temporder/bookingtemporder', 'delay', { ms: 1000, times: 1 })
-    const shopping = await app.open('pages/shopping/shopping', { user: LIN })
+    const shopping = await app.open('pages/shopping/shopping', { user: BUYER_GUID })
     await shopping.locator('[data-qm="tab-booking"]').click()
     await expect.poll(async () => (await server.log('api/temporder/bookingtemporder')).length).toBe(1)
     await shopping.locator('[data-qm="tab-sort"]').click()

@@ -1,6 +1,6 @@
 // Home screen, goods list and featured list.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect } from './harness/fixtures'
+import { test, expect, SELLER } from './harness/fixtures'
 import { ANDROID, pullDown, scroller, toast, waitLog } from './harness/helpers'
 
 const IOS = { platform: 'ios', model: 'iPhone14,2', windowWidth: 390, windowHeight: 844, pixelRatio: 3, statusBarHeight: 0 }
@@ -246,7 +246,8 @@ test.describe('goods list', () => {
     await expect(list.locator('input')).toHaveValue('a b')
     const first = await waitLog(server, 'api/list/GetGoodsByTag', 1)
     expect(first[0].fields).toMatchObject({ tags: 'a,b', pageIndex: '1', priceOrder: '0' })
-    await expect(list.locator('[data-qm="goods-row"]')).toHaveCount(1)
+    // a full first page: "Akoya" and the laboratory "GIA" in the descriptions hold an "a"
+    await expect(list.locator('[data-qm="goods-row"]')).toHaveCount(6)
 
     const price = list.locator('[data-qm="filter-price"]')
     for (const [n, order] of [
@@ -328,7 +329,7 @@ test.describe('goods list', () => {
   })
 
   test('a param with foreign keys sends only the form', async ({ app, server }) => {
-    const param = JSON.stringify({ basicClassification: [1], userGuid: '22222222-2222-4222-8222-222222222222', minWeight: '10000', pageIndex: 7 })
+    const param = JSON.stringify({ basicClassification: [1], userGuid: await server.userGuid(SELLER), minWeight: '10000', pageIndex: 7 })
     await app.open(`pages/list/list?param=${encodeURIComponent(param)}`, { storage: LATER_RUN })
     const log = await waitLog(server, 'api/list/getlist', 1)
     expect(log[0].fields.userGuid).toBe(LATER_RUN.touristGuid)

@@ -1,9 +1,14 @@
 // Lease-centre lists, diamond finder, category tab, certificate lookup and picture gallery.
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, type LogEntry } from './harness/fixtures'
+import { test, expect, BUYER, type LogEntry } from './harness/fixtures'
 import { ANDROID, pullDown, scroller, toast, waitLog } from './harness/helpers'
 
-const LIN = '11111111-1111-4111-8111-111111111111'
+// The demo accounts' guids are made at each server start: read them for every test.
+let BUYER_GUID = ''
+test.beforeEach(async ({ server }) => {
+  BUYER_GUID = await server.userGuid(BUYER)
+})
+
 const GUEST = { touristGuid: '33333333-3333-4333-8333-333333333333' }
 
 async function scrollToBottom(page: Page) {
@@ -170,6 +175,34 @@ async function openFinder(app: { open: (r: string, o?: object) => Promise<Locato
 }
 
 test.describe('diamond finder', () => {
+  test('shape, colour and clarity choices find only matching goods', async ({ app, request, server }) => {
+    const top = await openFinder(app)
+    await option(top, '品种', '钻石').click()
+    const shapes = ['圆形', '椭圆形']
+    const colours = ['D', 'E', 'G']
+    const clarities = ['VVS1', 'VVS2', 'VS2']
+    for (const s of shapes) await shape(top, s).click()
+    for (const c of colours) await option(top, '钻石颜色', c).click()
+    for (const c of clarities) await option(top, '净度', c).click()
+    await top.locator('[data-qm="find"]').click()
+    const list = app.top()
+    await expect(list).toHaveAttribute('data-route', 'pages/list/list')
+    const [sent] = await waitLog(server, 'api/list/getlist', 1)
+    expect(sent.fields).toMatchObject({ basicClassification: [1], diamondCuttingShape: [1, 5], diamondsColor: colours, cleanliness: clarities })
+    const rows = list.locator('[data-qm="goods-row"]')
+    // the demo holds four such diamonds: a loose one, two rings and a necklace
+    await expect(rows).toHaveCount(4)
+    const names = await list.locator('[data-qm="row-name"]').allTextContents()
+    const answer = await request.post(`${server.url}api/list/getlist`, { data: { ...sent.fields, pageIndex: 1 } })
+    for (const row of (await answer.json()).Goods as Array<{ Id: string; Name: string }>) {
+      const g = (await (await request.get(`${server.url}api/detail/getdetail`, { params: { id: row.Id } })).json()).GoodsInfo
+      expect(shapes, row.Name).toContain(g.DiamondCuttingShape)
+      expect(colours, row.Name).toContain(g.Brightness)
+      expect(clarities, row.Name).toContain(g.Cleanliness)
+      expect(names).toContain(row.Name)
+    }
+  })
+
   test('shows only the chosen classification\'s colour group and flags', async ({ app, page }) => {
     const top = await openFinder(app)
     await expect(top.locator('[data-group$="颜色"]')).toHaveCount(0)
@@ -248,7 +281,7 @@ test.describe('diamond finder', () => {
   })
 
   test('a signed-in "查找" saves the same record as the list\'s param; the price bounds travel under the weight keys', async ({ app, server }) => {
-    const top = await openFinder(app, LIN)
+    const top = await openFinder(app, BUYER_GUID)
     await option(top, '品种', '钻石').click()
     await bound(top, '价格', 0).fill('5000')
     await bound(top, '价格', 1).fill('100')
@@ -259,7 +292,7 @@ test.describe('diamond finder', () => {
 
     const [saved] = await waitLog(server, 'api/find/findrecord', 1)
     expect(saved.method).toBe('POST')
-    expect(saved.fields.userGuid).toBe(LIN)
+    expect(saved.fields.userGuid).toBe(BUYER_GUID)
     const record = JSON.parse(saved.fields.record)
     expect(record).toMatchObject({ minWeight: '5000', maxWeight: '100', minPrice: '0.5', maxPrice: null, cleanliness: ['VVS1'] })
     const [list] = await waitLog(server, 'api/list/getlist', 1)
@@ -284,7 +317,7 @@ test.describe('diamond finder', () => {
   })
 
   test('the history icon restores a saved query; nothing saved or a non-object shows "暂无数据" and keeps the form', async ({ app, page, server, request }) => {
-    const top = await openFinder(app, LIN)
+    const top = await openFinder(app, BUYER_GUID)
     const history = top.locator('[data-qm="right-icon"]')
 
     await history.click()
@@ -292,7 +325,7 @@ test.describe('diamond finder', () => {
     await bound(top, '价格', 0).fill('123')
 
     for (const record of ['"only text"', '[1,2]']) {
-      await request.post(`${server.url}api/find/findrecord`, { data: { userGuid: LIN, record } })
+      await request.post(`${server.url}api/find/findrecord`, { data: { userGuid: BUYER_GUID, record } })
       await history.click()
       await expect(toast(page, '暂无数据')).toBeVisible()
       await expect(bound(top, '价格', 0)).toHaveValue('123')
@@ -300,7 +333,7 @@ test.describe('diamond finder', () => {
     }
 
     const saved = { basicClassification: [1], diamondCuttingShape: [1], minWeight: '800', maxWeight: null, minPrice: null, maxPrice: '3', diamondsColor: ['E'], cleanliness: ['IF'], hasCut: true, cut: ['VG'], polishing: [], symmetric: [], fluorescenceIntensity: [], certificateAuthority: [1], userGuid: 'x' }
-    await request.post(`${server.url}api/find/findrecord`, { data: { userGuid: LIN, record: JSON.stringify(saved) } })
+    await request.post(`${server.url}api/find/findrecord`, { data: { userGuid: BUYER_GUID, record: JSON.stringify(saved) } })
     await history.click()
     await expect(option(top, '品种', '钻石')).toHaveAttribute('data-chosen', 'true')
     await expect(group(top, '钻石颜色')).toBeVisible()
@@ -315,7 +348,7 @@ test.describe('diamond finder', () => {
     await top.locator('[data-qm="find"]').click()
     const [list] = await waitLog(server, 'api/list/getlist', 1)
     expect(list.fields).toMatchObject({ cleanliness: ['IF', 'VS1'], cut: ['VG'], minWeight: '800', maxPrice: '3' })
-    expect(list.fields.userGuid).toBe(LIN)
+    expect(list.fields.userGuid).toBe(BUYER_GUID)
   })
 
   test('"重置" after a classification sends basicClassification null and shows every colour group', async ({ app, page, server }) => {
@@ -534,7 +567,7 @@ test.describe('server failures', () => {
 
   for (const [kind, refused] of KINDS) {
     test(`a saved-query request that fails (${kind}) closes the loading indicator and keeps the form`, async ({ app, page, server }) => {
-      const top = await openFinder(app, LIN)
+      const top = await openFinder(app, BUYER_GUID)
       await bound(top, '价格', 0).fill('42')
       await server.fault('api/find/findrecord', kind, { times: 1 })
       await top.locator('[data-qm="right-icon"]').click()

@@ -1,11 +1,17 @@
 // Sign-in and registration: the gate's return, the back handling, WeChat binding, and the
 // registration form with its SMS code, agreement stash and toasts.
-import { test, expect } from './harness/fixtures'
+import { test, expect, BUYER, SELLER } from './harness/fixtures'
 import { toast } from './harness/helpers'
 import type { Locator, Page } from '@playwright/test'
 
-const LIN = '11111111-1111-4111-8111-111111111111'
-const ZHOU = '22222222-2222-4222-8222-222222222222'
+// The demo accounts' guids are made at each server start: read them for every test.
+let BUYER_GUID = ''
+let SELLER_GUID = ''
+test.beforeEach(async ({ server }) => {
+  BUYER_GUID = await server.userGuid(BUYER)
+  SELLER_GUID = await server.userGuid(SELLER)
+})
+
 const GOODS = 'a0c10001-0000-4000-8000-000000000010'
 const NEW_PHONE = '13900000009'
 const NEW_PASSWORD = 'secret1'
@@ -63,7 +69,7 @@ test.describe('sign-in', () => {
     await expect(app.top()).toHaveAttribute('data-route', 'pages/detail/detail')
     await expect(layers(page, 'pages/detail/detail')).toHaveCount(2)
     await expect(layers(page, 'pages/login/login')).toHaveCount(0)
-    expect(await app.storageGet('userGuid')).toBe(LIN)
+    expect(await app.storageGet('userGuid')).toBe(BUYER_GUID)
     expect(await app.storageGet('redirectTo')).toBe(`/pages/detail/detail?id=${GOODS}`)
   })
 
@@ -132,10 +138,10 @@ test.describe('sign-in', () => {
     const top = await app.open('pages/login/login', { storage: { redirectTo: '/pages/sort/sort' } })
     await weChat(page, top, 'wx-openid-known')
     await expect(app.top()).toHaveAttribute('data-route', 'pages/sort/sort')
-    expect(await app.storageGet('userGuid')).toBe(LIN)
+    expect(await app.storageGet('userGuid')).toBe(BUYER_GUID)
   })
 
-  test('an unknown WeChat identity is bound to the next password sign-in', async ({ app, page, server }) => {
+  test('an unknown WeChat identity is bound to the next password sign-in', async ({ app, page, server, request }) => {
     const top = await app.open('pages/login/login')
     const submit = top.locator('[data-qm="login-submit"]')
     await expect(submit).toHaveText('登\u00a0\u00a0录')
@@ -149,10 +155,15 @@ test.describe('sign-in', () => {
     await expect(app.top()).toHaveAttribute('data-route', 'pages/home/home')
     const [sent] = await server.log('api/appuser/login')
     expect(Object.keys(sent.fields).filter((k) => k !== 'userGuid')).toEqual(['openId', 'refreshToken', 'access_token', 'expires_in', 'scope', 'account', 'password'])
-    expect(sent.fields.openId).toBe('wx-openid-new')
+    // the signed result of the sandbox, its signature kept out of the log
+    expect(sent.fields.openId).toBe('wx-openid-new.[redacted]')
     for (const k of ['refreshToken', 'access_token', 'expires_in']) expect(sent.fields[k]).not.toBe('')
     expect(sent.fields.scope).toBe('snsapi_base')
-    expect(await app.storageGet('userGuid')).toBe(ZHOU)
+    expect(await app.storageGet('userGuid')).toBe(SELLER_GUID)
+    // the binding holds: a later WeChat sign-in of that identity reaches the same account
+    const later = await (await request.post(`${server.url}__sandbox/wechat`, { data: { openid: 'wx-openid-new', scope: 'snsapi_base' } })).json()
+    const again = await (await request.post(`${server.url}api/appuser/wechatlogin`, { data: { openId: later.openid } })).json()
+    expect(again.UserGuid).toBe(SELLER_GUID)
   })
 
   test('with a binding pending, registration carries it to the new account', async ({ app, page, server }) => {
@@ -172,7 +183,7 @@ test.describe('sign-in', () => {
     await top.locator('[data-qm="registration-submit"]').click()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/home/home')
     const [reg] = await server.log('api/appuser/registration')
-    expect(reg.fields.openId).toBe('wx-openid-new')
+    expect(reg.fields.openId).toBe('wx-openid-new.[redacted]')
     expect(reg.fields.scope).toBe('snsapi_base')
     for (const k of ['refreshToken', 'access_token', 'expires_in']) expect(reg.fields[k]).not.toBe('')
     const [wx] = await server.log('api/appuser/wechatlogin')
@@ -251,6 +262,8 @@ test.describe('registration', () => {
     await fillRegistration(top, { phone: NEW_PHONE })
     await pickCountry(page, top)
     await top.locator('[data-qm="agreement-box"]').click()
+    // what the browser sent: the server's log keeps codes and passwords out
+    const sentBody = page.waitForRequest((r) => r.url().includes('api/appuser/registration')).then((r) => r.postDataJSON())
     await top.locator('[data-qm="registration-submit"]').click()
     await expect(toast(page, '注册成功')).toBeVisible()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/sort/sort')
@@ -258,10 +271,11 @@ test.describe('registration', () => {
     expect(Object.keys(reg.fields).filter((k) => k !== 'userGuid')).toEqual([
       'openId', 'refreshToken', 'access_token', 'expires_in', 'scope', 'phone', 'nickname', 'password', 'cPassword', 'email', 'verifyValue', 'name',
     ])
-    expect(reg.fields).toMatchObject({ phone: NEW_PHONE, verifyValue: code, name: ' ' })
+    expect(reg.fields).toMatchObject({ phone: NEW_PHONE, verifyValue: '[redacted]', password: '[redacted]', name: ' ' })
+    expect(await sentBody).toMatchObject({ phone: NEW_PHONE, verifyValue: code, password: NEW_PASSWORD, cPassword: NEW_PASSWORD, name: ' ' })
     const guid = await app.storageGet<string>('userGuid')
     expect(guid).toMatch(/^[0-9a-f-]{36}$/)
-    expect(guid).not.toBe(LIN)
+    expect(guid).not.toBe(BUYER_GUID)
     for (const k of ['phone', 'nickname', 'email', 'verifyValue']) expect(await app.storageGet(k)).toBeNull()
     expect(await app.storageGet('redirectTo')).toBe('/pages/sort/sort')
     // no console line carries the password or the code

@@ -1,10 +1,14 @@
 // The demo server and the harness themselves: answers, faults, reset, the request log.
-import { test, expect } from './harness/fixtures'
+import { test, expect, BUYER } from './harness/fixtures'
 
-const LIN = '11111111-1111-4111-8111-111111111111'
+// The demo accounts' guids are made at each server start: read them for every test.
+let BUYER_GUID = ''
+test.beforeEach(async ({ server }) => {
+  BUYER_GUID = await server.userGuid(BUYER)
+})
 
 test('answers a route with its ServerAnswer', async ({ request, server }) => {
-  const res = await request.get(`${server.url}api/message/unreadcount`, { params: { userGuid: LIN } })
+  const res = await request.get(`${server.url}api/message/unreadcount`, { params: { userGuid: BUYER_GUID } })
   expect(res.status()).toBe(200)
   expect(await res.json()).toEqual({ ResultType: 0, Count: 2 })
 })
@@ -40,34 +44,34 @@ test('injected faults change the answer for their route only', async ({ request,
 })
 
 test('reset re-seeds the state and clears faults and the log', async ({ request, server }) => {
-  await server.setUnread(LIN, { message: 9 })
-  const made = await (await request.post(`${server.url}api/temporder/bookingtemporder`, { data: { userGuid: LIN } })).json()
+  await server.setUnread(BUYER_GUID, { message: 9 })
+  const made = await (await request.post(`${server.url}api/temporder/bookingtemporder`, { data: { userGuid: BUYER_GUID } })).json()
   await server.fault('api/message/unreadcount', 'result1')
 
   await server.reset()
 
   expect(await server.log()).toEqual([])
-  expect(await (await request.get(`${server.url}api/message/unreadcount?userGuid=${LIN}`)).json()).toEqual({ ResultType: 0, Count: 2 })
-  const gone = await (await request.get(`${server.url}api/temporder/temporder`, { params: { id: made.Guid, userGuid: LIN } })).json()
+  expect(await (await request.get(`${server.url}api/message/unreadcount?userGuid=${BUYER_GUID}`)).json()).toEqual({ ResultType: 0, Count: 2 })
+  const gone = await (await request.get(`${server.url}api/temporder/temporder`, { params: { id: made.Guid, userGuid: BUYER_GUID } })).json()
   expect(gone.ResultType).toBe(1)
 })
 
 test('the log records each request with its fields', async ({ request, server }) => {
   await request.get(`${server.url}api/message/unreadcount`, { params: { userGuid: 'guest-7' } })
-  await request.post(`${server.url}api/alipay/Unifiedorder`, { data: { userGuid: LIN, orderId: 'o-1' } })
+  await request.post(`${server.url}api/alipay/Unifiedorder`, { data: { userGuid: BUYER_GUID, orderId: 'o-1' } })
   await request.post(`${server.url}api/mipush/push`, { form: { userGuid: 'guest-7' } })
 
   const log = await server.log()
   expect(log.map((e) => [e.method, e.route, e.fields])).toEqual([
     ['GET', 'api/message/unreadcount', { userGuid: 'guest-7' }],
-    ['POST', 'api/alipay/Unifiedorder', { userGuid: LIN, orderId: 'o-1' }],
+    ['POST', 'api/alipay/Unifiedorder', { userGuid: BUYER_GUID, orderId: 'o-1' }],
     ['POST', 'api/mipush/push', { userGuid: 'guest-7' }],
   ])
   expect(await server.log('api/mipush/push')).toHaveLength(1)
 })
 
 test('a photo goes to the storage under its token and comes back', async ({ request, server }) => {
-  const token = await (await request.get(`${server.url}api/appuser/uploadtoken`, { params: { fileName: 'a.png', userGuid: LIN } })).json()
+  const token = await (await request.get(`${server.url}api/appuser/uploadtoken`, { params: { fileName: 'a.png', userGuid: BUYER_GUID } })).json()
   const file = { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from([0x89, 0x50, 0x4e, 0x47]) }
   const refused = await request.post(token.Host, { multipart: { key: token.Key, success_action_status: '200', Signature: 'forged', 'Content-Type': '', file } })
   expect(refused.status()).toBe(403)
@@ -95,9 +99,9 @@ test('the chat socket acknowledges and delivers pushed messages', async ({ page,
         }
         ws.onerror = () => reject(new Error('socket failed'))
       }),
-    { port: server.chatPort, user: LIN },
+    { port: server.chatPort, user: BUYER_GUID },
   )
-  await expect.poll(async () => server.chatPush(LIN, { content: '在的' })).toBeGreaterThan(0)
+  await expect.poll(async () => server.chatPush(BUYER_GUID, { content: '在的' })).toBeGreaterThan(0)
   const got = (await socket).map((t) => JSON.parse(t))
   expect(got[0]).toEqual({ type: 'ack' })
   expect(got[1]).toMatchObject({ type: 'message', content: '在的' })

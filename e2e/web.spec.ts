@@ -1,9 +1,14 @@
 // Splash screens, web-view screens with their local pages, inline notices and the payment and
 // push test page.
 import type { Page } from '@playwright/test'
-import { test, expect } from './harness/fixtures'
+import { test, expect, BUYER } from './harness/fixtures'
 
-const LIN = '11111111-1111-4111-8111-111111111111'
+// The demo accounts' guids are made at each server start: read them for every test.
+let BUYER_GUID = ''
+test.beforeEach(async ({ server }) => {
+  BUYER_GUID = await server.userGuid(BUYER)
+})
+
 const HOME = 'pages/home/home'
 
 /**
@@ -199,18 +204,18 @@ test.describe('agreements', () => {
 
 test.describe('platform rules', () => {
   test('asks the origin-only base for the rules with the identity and shows the text', async ({ app, server }) => {
-    const layer = await app.open('pages/userplat/userplat', { user: LIN })
+    const layer = await app.open('pages/userplat/userplat', { user: BUYER_GUID })
     const frame = layer.frameLocator('iframe')
     await expect(frame.locator('#rules h1')).toHaveText('Quillmere 平台守则')
 
     const src = await layer.locator('iframe').getAttribute('src')
     const params = new URL(src!, server.url).searchParams
     expect(params.get('url')).toBe(server.url)
-    expect(params.get('userGuid')).toBe(LIN)
+    expect(params.get('userGuid')).toBe(BUYER_GUID)
     const log = await server.log('api/userremind/GetUserRemind')
     expect(log).toHaveLength(1)
     expect(log[0].method).toBe('GET')
-    expect(log[0].fields).toEqual({ userGuid: LIN })
+    expect(log[0].fields).toEqual({ userGuid: BUYER_GUID })
   })
 
   test('a guest sends the guest identity', async ({ app, server }) => {
@@ -374,7 +379,7 @@ test.describe('inline notices', () => {
 
 test.describe('payment and push test page', () => {
   test('lists the providers; a payment tap POSTs the signing route and a refusal opens no sheet', async ({ page, app, server }) => {
-    const layer = await app.open('pages/text/text', { user: LIN })
+    const layer = await app.open('pages/text/text', { user: BUYER_GUID })
     await expect(layer.locator('.payment')).toHaveCount(2)
     await expect(layer.locator('.payment img').first()).toHaveAttribute('src', '/static/alipayLogo.png')
     await expect(layer.locator('.payment img').nth(1)).toHaveAttribute('src', '/static/wxpayLogo.png')
@@ -386,14 +391,14 @@ test.describe('payment and push test page', () => {
     const log = await server.log('api/alipay/Unifiedorder')
     expect(log).toHaveLength(1)
     expect(log[0].method).toBe('POST')
-    expect(log[0].fields).toEqual({ userGuid: LIN })
+    expect(log[0].fields).toEqual({ userGuid: BUYER_GUID })
     await page.waitForTimeout(300)
     await expect(page.locator('[data-qm-sheet]')).toHaveCount(0)
   })
 
   test('a second payment tap while the first still signs starts nothing more', async ({ page, app, server }) => {
     await server.fault('api/alipay/Unifiedorder', 'delay', { ms: 800, times: 1 })
-    const layer = await app.open('pages/text/text', { user: LIN })
+    const layer = await app.open('pages/text/text', { user: BUYER_GUID })
     const alipay = layer.locator('.payment[data-provider="alipay"]')
     await alipay.click()
     await alipay.click()
@@ -414,14 +419,14 @@ test.describe('payment and push test page', () => {
   })
 
   test('a push tap subscribes and then tells the server', async ({ page, app, server }) => {
-    const layer = await app.open('pages/text/text', { user: LIN })
+    const layer = await app.open('pages/text/text', { user: BUYER_GUID })
     await layer.locator('.push').click()
     await page.locator('[data-qm-sheet] .qm-sheet-confirm').click()
-    await expect.poll(async () => (await server.log('api/mipush/push')).map((e) => e.fields)).toEqual([{ userGuid: LIN }])
+    await expect.poll(async () => (await server.log('api/mipush/push')).map((e) => e.fields)).toEqual([{ userGuid: BUYER_GUID }])
   })
 
   test('a cancelled subscription sends nothing', async ({ page, app, server }) => {
-    const layer = await app.open('pages/text/text', { user: LIN })
+    const layer = await app.open('pages/text/text', { user: BUYER_GUID })
     await layer.locator('.push').click()
     await page.locator('[data-qm-sheet] .qm-sheet-cancel').click()
     await page.waitForTimeout(300)

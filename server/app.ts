@@ -12,6 +12,9 @@ import { mountPages } from './core/pages.ts'
 import { mountStatic } from './core/static.ts'
 import { mountStorage } from './core/storage.ts'
 import { mountTestControls } from './core/testControls.ts'
+import { mountSandboxes } from './core/sandbox.ts'
+import { mountHeaders } from './core/headers.ts'
+import { chatPort as configuredChatPort, configureOrigins, isAppOrigin, viewerPort as configuredViewerPort } from './core/origin.ts'
 import { resetAll } from './core/store.ts'
 import { warn } from './core/log.ts'
 import type { RouteModule } from './core/types.ts'
@@ -27,6 +30,14 @@ export interface ServerOptions {
   test?: boolean
   /** the chat port handed to the app in index.html */
   chatPort?: number
+  /** the 360° viewer stand-in's port handed to the app in index.html */
+  viewerPort?: number
+  /** the origin users open; addresses handed out are built on it (default http://localhost:8080) */
+  publicOrigin?: string
+  /** further origins of the app that may call the API and the chat (CORS) */
+  appOrigins?: string[]
+  /** further hosts the app may show in a frame */
+  frameOrigins?: string[]
   distDir?: string
   routesDir?: string
 }
@@ -74,6 +85,13 @@ function jsonParser(_req: FastifyRequest, body: string, done: (err: Error | null
 
 export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer> {
   const test = opts.test ?? false
+  configureOrigins({
+    publicOrigin: opts.publicOrigin ?? 'http://localhost:8080',
+    appOrigins: opts.appOrigins ?? [],
+    frameOrigins: opts.frameOrigins ?? [],
+    chatPort: opts.chatPort ?? 9022,
+    viewerPort: opts.viewerPort ?? 9025,
+  })
   // No request logging: URLs and bodies carry identities, passwords and codes.
   const app = Fastify({ logger: false, routerOptions: { ignoreDuplicateSlashes: true }, bodyLimit: 2 * 1024 * 1024 })
 
@@ -87,16 +105,17 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer>
     reply.code(status).send({ ResultType: 1, Message: status >= 500 ? '服务器错误' : err.message })
   })
 
-  // Cross-origin calls are for the app's API and pictures; the test controls and the payment
-  // sandbox answer only same-origin pages.
+  // Cross-origin calls are for the app's API and pictures, from the app's own origins only; the
+  // test controls and the sandboxes answer only same-origin pages.
   await app.register(cors, {
     delegator: (req, cb) => {
       // an allow-list, so that odd spellings of other paths ("//__test", "%5F_test") get no CORS
       const path = (req.url ?? '').split('?')[0]
       const open = /^\/(api|__storage)\//.test(path)
-      cb(null, { origin: open, methods: ['GET', 'POST'] })
+      cb(null, { origin: open && isAppOrigin(req.headers.origin), methods: ['GET', 'POST'] })
     },
   })
+  mountHeaders(app)
   await app.register(multipart)
 
   const api = mountApi(app, { test })
@@ -112,9 +131,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer>
   mountStorage(app)
   mountPages(app)
   mountSandbox(app)
+  mountSandboxes(app)
   if (test) mountTestControls(app)
-  const chatPort = opts.chatPort ?? 9022
-  await mountStatic(app, opts.distDir ?? join(here, '..', 'dist'), () => ({ chatPort }))
+  // read on each request: the ports may be bound after the server is built
+  await mountStatic(app, opts.distDir ?? join(here, '..', 'dist'), () => ({ chatPort: configuredChatPort(), viewerPort: configuredViewerPort() }))
 
   resetAll()
   app.decorate('api', api)

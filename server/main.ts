@@ -1,18 +1,25 @@
-// Starts the demo server: node --import tsx server/main.ts [--port N] [--chat-port N] [--test] [--host H]
+// Starts the demo server:
+//   node --import tsx server/main.ts [--port N] [--chat-port N] [--viewer-port N] [--host H]
+//                                    [--public-origin URL] [--test]
 import type { AddressInfo } from 'node:net'
 import { networkInterfaces } from 'node:os'
+import { pathToFileURL } from 'node:url'
 import { buildServer } from './app.ts'
 import { buildChatServer } from './core/chat.ts'
+import { buildViewerServer } from './core/pages.ts'
+import { configureOrigins, normalOrigin, originList } from './core/origin.ts'
 import { say, warn } from './core/log.ts'
 
 interface Args {
   port: number
   chatPort: number
+  viewerPort: number
   test: boolean
   host: string
+  publicOrigin: string | undefined
 }
 
-function parseArgs(argv: string[]): Args {
+export function parseArgs(argv: string[], env: NodeJS.ProcessEnv = process.env): Args {
   const value = (name: string): string | undefined => {
     const i = argv.indexOf(name)
     if (i >= 0) return argv[i + 1]
@@ -26,11 +33,15 @@ function parseArgs(argv: string[]): Args {
     return n
   }
   const test = argv.includes('--test')
+  const publicOrigin = value('--public-origin') ?? (env.QM_PUBLIC_ORIGIN || undefined)
+  if (publicOrigin !== undefined && !normalOrigin(publicOrigin)) throw new Error('--public-origin must be an http(s) origin, e.g. http://192.168.1.5:8080')
   return {
-    port: port(value('--port'), port(process.env.PORT, 8080, 'PORT'), '--port'),
-    chatPort: port(value('--chat-port'), 9022, '--chat-port'),
+    port: port(value('--port'), port(env.PORT, 8080, 'PORT'), '--port'),
+    chatPort: port(value('--chat-port'), port(env.QM_CHAT_PORT, 9022, 'QM_CHAT_PORT'), '--chat-port'),
+    viewerPort: port(value('--viewer-port'), port(env.QM_VIEWER_PORT, 9025, 'QM_VIEWER_PORT'), '--viewer-port'),
     test,
     host: value('--host') ?? (test ? '127.0.0.1' : '0.0.0.0'),
+    publicOrigin,
   }
 }
 
@@ -42,6 +53,13 @@ function lanAddresses(): string[] {
   return out
 }
 
+/** The origin users open when none is configured: this machine, or the one address listened on. */
+function defaultOrigin(host: string, port: number): string {
+  const wildcard = ['0.0.0.0', '::', 'localhost'].includes(host)
+  const name = wildcard ? 'localhost' : host.includes(':') ? `[${host}]` : host
+  return `http://${name}:${port}`
+}
+
 async function main() {
   const args = parseArgs(process.argv.slice(2))
   if (args.test && !['127.0.0.1', 'localhost', '::1'].includes(args.host)) {
@@ -50,31 +68,44 @@ async function main() {
   const chat = await buildChatServer()
   await chat.listen({ port: args.chatPort, host: args.host })
   const chatPort = (chat.server.address() as AddressInfo).port
+  const viewer = await buildViewerServer()
+  await viewer.listen({ port: args.viewerPort, host: args.host })
+  const viewerPort = (viewer.server.address() as AddressInfo).port
 
-  const app = await buildServer({ test: args.test, chatPort })
+  const app = await buildServer({
+    test: args.test,
+    chatPort,
+    viewerPort,
+    appOrigins: originList(process.env.QM_APP_ORIGINS),
+    frameOrigins: originList(process.env.QM_FRAME_ORIGINS),
+  })
   await app.listen({ port: args.port, host: args.host })
   const port = (app.server.address() as AddressInfo).port
+  // Known only now when a free port was asked for.
+  const origin = normalOrigin(args.publicOrigin ?? defaultOrigin(args.host, port))!
+  configureOrigins({ publicOrigin: origin })
 
-  const wildcard = ['0.0.0.0', '::', 'localhost', '127.0.0.1'].includes(args.host)
-  const host = wildcard ? '127.0.0.1' : args.host.includes(':') ? `[${args.host}]` : args.host
-  console.log(`QM_SERVER ${JSON.stringify({ url: `http://${host}:${port}/`, chatPort })}`)
-  say('server/main', `Quillmere demo server: open http://${wildcard ? 'localhost' : host}:${port}/${args.test ? ' (test mode)' : ''}`)
-  if (args.host === '0.0.0.0') {
-    for (const ip of lanAddresses()) say('server/main', `on this network: http://${ip}:${port}/`)
+  say('server/main', `Quillmere demo server: open ${origin}/ in a phone-sized browser window${args.test ? ' (test mode)' : ''}`)
+  console.log(`QM_SERVER ${JSON.stringify({ url: `${origin}/`, chatPort, viewerPort })}`)
+  say('server/main', `chat socket on port ${chatPort}, 360° viewer on port ${viewerPort}; SMS codes at ${origin}/__sandbox/sms (this machine only)`)
+  if (args.host === '0.0.0.0' && args.publicOrigin === undefined) {
+    for (const ip of lanAddresses()) say('server/main', `from a phone on this network: start with --public-origin http://${ip}:${port} and open that address`)
   }
 
   let closing = false
   const stop = async () => {
     if (closing) return
     closing = true
-    await Promise.allSettled([app.close(), chat.close()])
+    await Promise.allSettled([app.close(), chat.close(), viewer.close()])
     process.exit(0)
   }
   process.on('SIGINT', stop)
   process.on('SIGTERM', stop)
 }
 
-main().catch((e) => {
-  warn('server/main', 'failed to start:', (e as Error).message)
-  process.exit(1)
-})
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  main().catch((e) => {
+    warn('server/main', 'failed to start:', (e as Error).message)
+    process.exit(1)
+  })
+}

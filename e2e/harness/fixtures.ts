@@ -18,6 +18,8 @@ export interface LogEntry {
 export interface TestServer {
   url: string
   chatPort: number
+  /** the port of the 360° viewer stand-in */
+  viewerPort: number
   reset(): Promise<void>
   log(route?: string): Promise<LogEntry[]>
   fault(route: string, kind: FaultKind, opts?: { ms?: number; times?: number }): Promise<void>
@@ -29,6 +31,16 @@ export interface TestServer {
   uploads(): Promise<Array<{ key: string; size: number; name: string; fields: Record<string, string> }>>
   /** the current UserGuid of a demo account, by its sign-in name (e.g. BUYER = '13800000001') */
   userGuid(account: string): Promise<string>
+  /** moves the server's clock forward, so a time window (a lock-out, an SMS limit) passes at once */
+  advanceClock(ms: number): Promise<void>
+}
+
+/** A demo server as `npm start` runs it (no test controls), for the roads a stranger takes. */
+export interface DemoServerProcess {
+  url: string
+  chatPort: number
+  viewerPort: number
+  stop(): Promise<void>
 }
 
 /** The demo accounts' sign-in names. */
@@ -54,11 +66,21 @@ export interface AppDriver {
   storageGet<T = unknown>(key: string): Promise<T | null>
 }
 
-function startServer(): Promise<{ child: ChildProcess; url: string; chatPort: number }> {
+interface Started {
+  child: ChildProcess
+  url: string
+  chatPort: number
+  viewerPort: number
+}
+
+function startServer(mode: 'test' | 'demo' = 'test'): Promise<Started> {
+  const args = ['--import', 'tsx', 'server/main.ts', '--port', '0', '--chat-port', '0', '--viewer-port', '0', '--host', '127.0.0.1']
+  if (mode === 'test') args.push('--test')
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--test', '--port', '0', '--chat-port', '0'], {
+    const child = spawn(process.execPath, args, {
       cwd: repoRoot,
-      env: { ...process.env, PORT: '' },
+      // the outside hosts that the tests fake with page.route may be shown in a frame
+      env: { ...process.env, PORT: '', QM_PUBLIC_ORIGIN: '', QM_FRAME_ORIGINS: 'http://outside.test,http://evil.test' },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     let out = ''
@@ -78,7 +100,7 @@ function startServer(): Promise<{ child: ChildProcess; url: string; chatPort: nu
       started = true
       clearTimeout(timer)
       try {
-        const info = JSON.parse(line.slice('QM_SERVER '.length)) as { url: string; chatPort: number }
+        const info = JSON.parse(line.slice('QM_SERVER '.length)) as { url: string; chatPort: number; viewerPort: number }
         resolve({ child, ...info })
       } catch (e) {
         child.kill('SIGKILL')
@@ -109,7 +131,13 @@ function stopServer(child: ChildProcess): Promise<void> {
   })
 }
 
-function controls(url: string, chatPort: number): TestServer {
+/** Starts a demo server outside test mode; stop it when the test is done. */
+export async function startDemoServer(): Promise<DemoServerProcess> {
+  const { child, url, chatPort, viewerPort } = await startServer('demo')
+  return { url, chatPort, viewerPort, stop: () => stopServer(child) }
+}
+
+function controls(url: string, chatPort: number, viewerPort: number): TestServer {
   const call = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
     const res = await fetch(new URL(path, url), {
       method,
@@ -122,6 +150,7 @@ function controls(url: string, chatPort: number): TestServer {
   return {
     url,
     chatPort,
+    viewerPort,
     reset: async () => void (await call('POST', '__test/reset', {})),
     log: (route) => call('GET', route ? `__test/log?route=${encodeURIComponent(route)}` : '__test/log'),
     fault: async (route, kind, opts = {}) => void (await call('POST', '__test/fault', { route, kind, ...opts })),
@@ -137,6 +166,7 @@ function controls(url: string, chatPort: number): TestServer {
       if (!guid) throw new Error(`no demo account ${account}`)
       return guid
     },
+    advanceClock: async (ms) => void (await call('POST', '__test/clock', { advance: ms })),
   }
 }
 
@@ -161,9 +191,9 @@ async function prepare(page: Page, opts: OpenOptions) {
 export const test = base.extend<{ app: AppDriver; resetServer: void }, { server: TestServer }>({
   server: [
     async ({}, use) => {
-      const { child, url, chatPort } = await startServer()
+      const { child, url, chatPort, viewerPort } = await startServer()
       try {
-        await use(controls(url, chatPort))
+        await use(controls(url, chatPort, viewerPort))
       } finally {
         await stopServer(child)
       }

@@ -2,16 +2,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fileURLToPath } from 'node:url'
 import { buildServer, type DemoServer } from '../app.ts'
-import { buildChatServer, chatHistory } from '../core/chat.ts'
-import { USER_LIN, USER_ZHOU } from '../fixtures/users.ts'
+import { buildChatServer, chatHistory, MAX_HISTORY, pushChat } from '../core/chat.ts'
+import { BUYER_ACCOUNT, SELLER_ACCOUNT, guidOfAccount } from '../fixtures/users.ts'
+
+const BUYER_GUID = guidOfAccount(BUYER_ACCOUNT)
+const SELLER_GUID = guidOfAccount(SELLER_ACCOUNT)
 import { isPaid } from '../state/payments.ts'
+import { MAX_STORED_FILES, UPLOAD_FOLDERS, uploadedFile } from '../core/storage.ts'
 
 // The fixture routes keep these tests apart from the area route modules.
 const routesDir = fileURLToPath(new URL('../core/testdata/routes/', import.meta.url))
 
 let app: DemoServer
 beforeEach(async () => {
-  app = await buildServer({ test: true, routesDir, distDir: '/nonexistent-dist' })
+  app = await buildServer({ test: true, routesDir, distDir: '/nonexistent-dist', publicOrigin: 'http://demo.example:8080' })
 })
 afterEach(async () => {
   await app.close()
@@ -35,24 +39,63 @@ async function upload(fields: Record<string, string>, file = Buffer.from('PNGDAT
 }
 
 describe('storage stand-in', () => {
-  it.each(['api/appuser/uploadtoken', 'api/share/uploadtoken'])('%s signs a key that the storage accepts', async (route) => {
-    const { body: token } = await get(`/${route}?fileName=abc.png&userGuid=${USER_LIN}`)
-    expect(token).toMatchObject({ ResultType: 0, Key: expect.stringMatching(/\/abc\.png$/), Host: 'http://localhost:80/__storage/upload' })
+  const token = async (route: string, fileName: string, userGuid = BUYER_GUID) => (await get(`/${route}?fileName=${encodeURIComponent(fileName)}&userGuid=${userGuid}`)).body
 
-    const res = await upload({ key: token.Key, success_action_status: '200', Signature: token.Sign, 'Content-Type': '' })
+  it.each(['api/appuser/uploadtoken', 'api/share/uploadtoken'])('%s signs a key that the storage accepts', async (route) => {
+    // the Host header is the caller's: the address comes from the public origin
+    const { body: t } = await app
+      .inject({ method: 'GET', url: `/${route}?fileName=abc.png&userGuid=${BUYER_GUID}`, headers: { host: 'evil.example' } })
+      .then((r) => ({ body: r.json() }))
+    expect(t).toMatchObject({ ResultType: 0, Key: expect.stringMatching(/\/[0-9a-f]{16}-abc\.png$/), Host: 'http://demo.example:8080/__storage/upload' })
+
+    const res = await upload({ key: t.Key, success_action_status: '200', Signature: t.Sign, 'Content-Type': '' })
     expect(res.statusCode).toBe(200)
     expect(res.body).toBe('')
     expect((await get('/__test/uploads')).body).toEqual([
-      { key: token.Key, size: 7, name: 'photo.png', fields: { key: token.Key, success_action_status: '200', Signature: token.Sign, 'Content-Type': '' } },
+      { key: t.Key, size: 7, name: 'photo.png', fields: { key: t.Key, success_action_status: '200', Signature: t.Sign, 'Content-Type': '' } },
     ])
-    const back = await app.inject({ method: 'GET', url: `/__storage/${token.Key}` })
+    const back = await app.inject({ method: 'GET', url: `/__storage/${t.Key}` })
     expect(back.body).toBe('PNGDATA')
     expect(back.headers['content-type']).toBe('image/png')
+    const folder = route === 'api/appuser/uploadtoken' ? UPLOAD_FOLDERS.appuser : UPLOAD_FOLDERS.share
+    expect(uploadedFile(BUYER_GUID, folder, 'abc.png')?.key).toBe(t.Key)
+    expect(uploadedFile(SELLER_GUID, folder, 'abc.png')).toBeUndefined()
+  })
+
+  it('gives no token to a guest or an unknown identity', async () => {
+    for (const userGuid of ['', 'guest-1']) {
+      const t = await token('api/appuser/uploadtoken', 'a.png', userGuid)
+      expect(t.ResultType).toBe(1)
+      expect(t.Key).toBeUndefined()
+    }
+  })
+
+  it('keeps two users\' files of one name apart', async () => {
+    const a = await token('api/share/uploadtoken', 'same.png', BUYER_GUID)
+    const b = await token('api/share/uploadtoken', 'same.png', SELLER_GUID)
+    expect(a.Key).not.toBe(b.Key)
+    await upload({ key: a.Key, success_action_status: '200', Signature: a.Sign, 'Content-Type': '' }, Buffer.from('AAAA'))
+    await upload({ key: b.Key, success_action_status: '200', Signature: b.Sign, 'Content-Type': '' }, Buffer.from('BBBBBB'))
+    expect((await app.inject({ method: 'GET', url: `/__storage/${a.Key}` })).body).toBe('AAAA')
+    expect(uploadedFile(BUYER_GUID, UPLOAD_FOLDERS.share, 'same.png')?.size).toBe(4)
+    expect(uploadedFile(SELLER_GUID, UPLOAD_FOLDERS.share, 'same.png')?.size).toBe(6)
+  })
+
+  it('drops the oldest files beyond its bound', async () => {
+    const keys: string[] = []
+    for (let i = 0; i < MAX_STORED_FILES + 2; i++) {
+      const t = await token('api/share/uploadtoken', `f${i}.png`)
+      await upload({ key: t.Key, success_action_status: '200', Signature: t.Sign, 'Content-Type': '' })
+      keys.push(t.Key)
+    }
+    const kept = (await get('/__test/uploads')).body.map((f: { key: string }) => f.key)
+    expect(kept).toHaveLength(MAX_STORED_FILES)
+    expect(kept).toEqual(keys.slice(2))
   })
 
   it('refuses a signature that was not issued for the key', async () => {
-    const { body: a } = await get('/api/appuser/uploadtoken?fileName=a.png')
-    const { body: b } = await get('/api/appuser/uploadtoken?fileName=b.png')
+    const a = await token('api/appuser/uploadtoken', 'a.png')
+    const b = await token('api/appuser/uploadtoken', 'b.png')
     for (const Signature of [b.Sign, '', a.Sign.slice(0, -1)]) {
       const res = await upload({ key: a.Key, success_action_status: '200', Signature, 'Content-Type': '' })
       expect(res.statusCode).toBe(403)
@@ -61,19 +104,19 @@ describe('storage stand-in', () => {
   })
 
   it.each(['../etc/passwd', 'a/b.png', 'a\\b.png', '', 'x..png'])('refuses the file name %j', async (name) => {
-    const { body } = await get(`/api/share/uploadtoken?fileName=${encodeURIComponent(name)}`)
+    const body = await token('api/share/uploadtoken', name)
     expect(body.ResultType).toBe(1)
     expect(body.Key).toBeUndefined()
   })
 
   it('never serves an upload as a page, nor files outside its folder', async () => {
-    const { body: token } = await get('/api/share/uploadtoken?fileName=x.html')
+    const t = await token('api/share/uploadtoken', 'x.html')
     const form = new FormData()
-    for (const [k, v] of Object.entries({ key: token.Key, success_action_status: '200', Signature: token.Sign })) form.append(k, v)
+    for (const [k, v] of Object.entries({ key: t.Key, success_action_status: '200', Signature: t.Sign })) form.append(k, v)
     form.append('file', new Blob(['<script>alert(1)</script>'], { type: 'text/html' }), 'x.html')
     const req = new Response(form)
     await app.inject({ method: 'POST', url: '/__storage/upload', headers: { 'content-type': req.headers.get('content-type')! }, payload: Buffer.from(await req.arrayBuffer()) })
-    const back = await app.inject({ method: 'GET', url: `/__storage/${token.Key}` })
+    const back = await app.inject({ method: 'GET', url: `/__storage/${t.Key}` })
     expect(back.headers['content-type']).toBe('application/octet-stream')
     expect((await app.inject({ method: 'GET', url: '/__storage/..%2F..%2Fapp.ts' })).statusCode).toBe(404)
   })
@@ -81,7 +124,7 @@ describe('storage stand-in', () => {
 
 describe('payment', () => {
   it.each(['alipay', 'wxpay'])('%s: no order id is refused', async (provider) => {
-    const { body } = await post(`/api/${provider}/Unifiedorder`, { userGuid: USER_LIN })
+    const { body } = await post(`/api/${provider}/Unifiedorder`, { userGuid: BUYER_GUID })
     expect(body.ResultType).toBe(1)
     expect(body.Unifiedorder).toBeUndefined()
   })
@@ -93,9 +136,9 @@ describe('payment', () => {
   })
 
   it('checkpay passes only after the sandbox confirmed a genuine signed order', async () => {
-    const { body: signed } = await post('/api/alipay/Unifiedorder', { userGuid: USER_LIN, orderId: 'order-1' })
+    const { body: signed } = await post('/api/alipay/Unifiedorder', { userGuid: BUYER_GUID, orderId: 'order-1' })
     expect(signed).toMatchObject({ ResultType: 0, Unifiedorder: expect.stringContaining('order-1') })
-    expect((await post('/api/alipay/checkpay', { userGuid: USER_LIN, orderId: 'order-1' })).body.ResultType).toBe(1)
+    expect((await post('/api/alipay/checkpay', { userGuid: BUYER_GUID, orderId: 'order-1' })).body.ResultType).toBe(1)
 
     // a forged order text names another order: refused, nothing paid
     const forged = signed.Unifiedorder.replace('order-1', 'order-2')
@@ -105,31 +148,31 @@ describe('payment', () => {
     expect((await post('/__sandbox/pay', { provider: 'wxpay', orderInfo: signed.Unifiedorder })).status).toBe(400)
 
     expect((await post('/__sandbox/pay', { provider: 'alipay', orderInfo: signed.Unifiedorder })).status).toBe(200)
-    expect((await post('/api/alipay/checkpay', { userGuid: USER_LIN, orderId: 'order-1' })).body.ResultType).toBe(0)
-    expect((await post('/api/wxpay/checkpay', { userGuid: USER_LIN, orderId: 'order-1' })).body.ResultType).toBe(1)
+    expect((await post('/api/alipay/checkpay', { userGuid: BUYER_GUID, orderId: 'order-1' })).body.ResultType).toBe(0)
+    expect((await post('/api/wxpay/checkpay', { userGuid: BUYER_GUID, orderId: 'order-1' })).body.ResultType).toBe(1)
     // someone else's check of that payment says nothing
-    expect((await post('/api/alipay/checkpay', { userGuid: USER_ZHOU, orderId: 'order-1' })).body.ResultType).toBe(1)
+    expect((await post('/api/alipay/checkpay', { userGuid: SELLER_GUID, orderId: 'order-1' })).body.ResultType).toBe(1)
     // a paid order is not signed for payment again
-    expect((await post('/api/wxpay/Unifiedorder', { userGuid: USER_LIN, orderId: 'order-1' })).body.ResultType).toBe(1)
+    expect((await post('/api/wxpay/Unifiedorder', { userGuid: BUYER_GUID, orderId: 'order-1' })).body.ResultType).toBe(1)
 
     await post('/__test/reset', {})
-    expect((await post('/api/alipay/checkpay', { userGuid: USER_LIN, orderId: 'order-1' })).body.ResultType).toBe(1)
+    expect((await post('/api/alipay/checkpay', { userGuid: BUYER_GUID, orderId: 'order-1' })).body.ResultType).toBe(1)
   })
 })
 
 describe('temporary orders', () => {
   it('a booking temporary order is for a signed-in user and readable only by its owner', async () => {
     expect((await post('/api/temporder/bookingtemporder', { userGuid: 'guest-1' })).body.ResultType).toBe(1)
-    const { body } = await post('/api/temporder/bookingtemporder', { userGuid: USER_LIN })
+    const { body } = await post('/api/temporder/bookingtemporder', { userGuid: BUYER_GUID })
     expect(body.Guid).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/)
 
-    const mine = (await get(`/api/temporder/temporder?id=${body.Guid}&userGuid=${USER_LIN}`)).body
+    const mine = (await get(`/api/temporder/temporder?id=${body.Guid}&userGuid=${BUYER_GUID}`)).body
     expect(mine).toMatchObject({ ResultType: 0, Guid: body.Guid, Type: 9, TypeName: '预约到店', Goods: [], Coupons: [] })
     expect(mine.DateTimes[0].children[0].children.length).toBeGreaterThan(0)
     expect(mine.owner).toBeUndefined()
 
-    expect((await get(`/api/temporder/temporder?id=${body.Guid}&userGuid=${USER_ZHOU}`)).body.ResultType).toBe(1)
-    expect((await get(`/api/temporder/temporder?id=nope&userGuid=${USER_LIN}`)).body.ResultType).toBe(1)
+    expect((await get(`/api/temporder/temporder?id=${body.Guid}&userGuid=${SELLER_GUID}`)).body.ResultType).toBe(1)
+    expect((await get(`/api/temporder/temporder?id=nope&userGuid=${BUYER_GUID}`)).body.ResultType).toBe(1)
   })
 })
 
@@ -138,20 +181,41 @@ describe('chat socket', () => {
     const chat = await buildChatServer()
     await chat.ready()
     try {
-      const ws = await chat.injectWS(`/api/WebSocket/index?role=1&userGuid=${USER_LIN}`)
+      const ws = await chat.injectWS(`/api/WebSocket/index?role=1&userGuid=${BUYER_GUID}`, { headers: { origin: 'http://demo.example:8080' } })
       const next = () => new Promise<any>((r) => ws.once('message', (d) => r(JSON.parse(d.toString()))))
       let got = next()
       ws.send(JSON.stringify({ content: '你好' }))
       expect(await got).toEqual({ type: 'ack' })
-      expect(chatHistory(USER_LIN).at(-1)).toMatchObject({ from: 'user', message: { content: '你好' } })
+      expect(chatHistory(BUYER_GUID).at(-1)).toMatchObject({ from: 'user', message: { content: '你好' } })
 
       got = next()
-      const res = await post('/__test/chat', { userGuid: USER_LIN, message: { content: '您好，请问有什么可以帮您？' } })
+      const res = await post('/__test/chat', { userGuid: BUYER_GUID, message: { content: '您好，请问有什么可以帮您？' } })
       expect(res.body).toEqual({ ok: true, delivered: 1 })
       expect(await got).toEqual({ type: 'message', content: '您好，请问有什么可以帮您？' })
       ws.terminate()
     } finally {
       await chat.close()
     }
+  })
+
+  it.each([
+    ['another site', { origin: 'https://evil.example' }],
+    ['the public host on another port', { origin: 'http://demo.example:9022' }],
+    ['no page at all', {}],
+  ])('opens no socket for %s', async (_n, headers) => {
+    const chat = await buildChatServer()
+    await chat.ready()
+    try {
+      await expect(chat.injectWS(`/api/WebSocket/index?role=1&userGuid=${BUYER_GUID}`, { headers })).rejects.toThrow()
+    } finally {
+      await chat.close()
+    }
+  })
+
+  it('keeps each history to its newest entries', async () => {
+    for (let i = 0; i < MAX_HISTORY + 5; i++) pushChat(BUYER_GUID, { content: `m${i}` })
+    const h = chatHistory(BUYER_GUID)
+    expect(h).toHaveLength(MAX_HISTORY)
+    expect(h[0].message).toEqual({ content: 'm5' })
   })
 })

@@ -4,14 +4,17 @@ import { fileURLToPath } from 'node:url'
 import { buildServer, type DemoServer } from '../app.ts'
 import { defineState, perIdentity, resetAll, switchValue } from './store.ts'
 import { injectConfig } from './static.ts'
-import { users, USER_LIN, USER_ZHOU } from '../fixtures/users.ts'
+import { users, BUYER_ACCOUNT, SELLER_ACCOUNT, guidOfAccount } from '../fixtures/users.ts'
+
+const BUYER_GUID = guidOfAccount(BUYER_ACCOUNT)
+const SELLER_GUID = guidOfAccount(SELLER_ACCOUNT)
 
 const routesDir = fileURLToPath(new URL('./testdata/routes/', import.meta.url))
 const siteDir = fileURLToPath(new URL('./testdata/site/', import.meta.url))
 
 let app: DemoServer
 beforeEach(async () => {
-  app = await buildServer({ test: true, routesDir, distDir: siteDir, chatPort: 9123 })
+  app = await buildServer({ test: true, routesDir, distDir: siteDir, chatPort: 9123, viewerPort: 9124, publicOrigin: 'http://demo.example:8080', appOrigins: ['http://app.example'] })
 })
 afterEach(async () => {
   await app.close()
@@ -43,8 +46,8 @@ describe('answers', () => {
   })
 
   it('merges query and body fields and resolves the identity', async () => {
-    const json = await post(`/api/Fixture/Echo?a=1&userGuid=${USER_LIN}`, { b: [1, 2] })
-    expect(json.json()).toMatchObject({ Fields: { a: '1', b: [1, 2], userGuid: USER_LIN }, Identity: USER_LIN, Known: true, Method: 'POST' })
+    const json = await post(`/api/Fixture/Echo?a=1&userGuid=${BUYER_GUID}`, { b: [1, 2] })
+    expect(json.json()).toMatchObject({ Fields: { a: '1', b: [1, 2], userGuid: BUYER_GUID }, Identity: BUYER_GUID, Known: true, Method: 'POST' })
 
     const form = await app.inject({
       method: 'POST',
@@ -167,7 +170,7 @@ describe('state and reset', () => {
 
     expect(counter().n).toBe(0)
     expect(seen('a').hits).toBe(0)
-    expect(users().map((u) => u.UserGuid)).toEqual([USER_LIN, USER_ZHOU])
+    expect(users().map((u) => u.UserGuid)).toEqual([BUYER_GUID, SELLER_GUID])
     expect(switchValue('test.flag', 'off')).toBe('off')
     expect((await get('/__test/log')).json()).toEqual([])
     expect((await get('/api/fixture/plain')).json().ResultType).toBe(0)
@@ -186,11 +189,11 @@ describe('state and reset', () => {
       (await get(`/api/message/unreadcount?userGuid=${id}`)).json().Count,
       (await get(`/api/contact/unreadcount?userGuid=${id}`)).json().Count,
     ]
-    expect(await count(USER_LIN)).toEqual([2, 1])
+    expect(await count(BUYER_GUID)).toEqual([2, 1])
     expect(await count('guest-x')).toEqual([0, 0])
     await post('/__test/unread', { identity: 'guest-x', message: 7 })
     expect(await count('guest-x')).toEqual([7, 0])
-    expect(await count(USER_LIN)).toEqual([2, 1])
+    expect(await count(BUYER_GUID)).toEqual([2, 1])
     await post('/__test/reset', {})
     expect(await count('guest-x')).toEqual([0, 0])
   })
@@ -202,9 +205,13 @@ describe('state and reset', () => {
 })
 
 describe('static app', () => {
-  it('injects the bound chat port before the first script', async () => {
+  it('injects the bound chat and viewer ports before the first script, admitted by the policy\'s nonce', async () => {
     const res = await get('/')
-    expect(res.body).toMatch(/<title>t<\/title><script>window.__QM_CONFIG__=\{"chatPort":9123\}<\/script><script type="module"/)
+    const m = /<title>t<\/title><script nonce="([^"]+)">window.__QM_CONFIG__=\{"chatPort":9123,"viewerPort":9124\}<\/script><script type="module"/.exec(res.body)
+    expect(m).not.toBeNull()
+    expect(res.headers['content-security-policy']).toContain(`script-src 'self' 'nonce-${m![1]}'`)
+    // a fresh nonce on every load
+    expect((await get('/')).body).not.toContain(m![1])
   })
 
   it('says how to build when dist/ is missing', async () => {
@@ -223,12 +230,26 @@ describe('static app', () => {
 })
 
 describe('cross-origin calls', () => {
-  it('are open for the API and closed for the test controls and the payment sandbox', async () => {
-    const preflight = (url: string) =>
-      app.inject({ method: 'OPTIONS', url, headers: { origin: 'http://elsewhere.example', 'access-control-request-method': 'POST' } })
-    expect((await preflight('/api/Fixture/Echo')).headers['access-control-allow-origin']).toBe('http://elsewhere.example')
-    expect((await preflight('/__test/reset')).headers['access-control-allow-origin']).toBeUndefined()
-    expect((await preflight('/__sandbox/pay')).headers['access-control-allow-origin']).toBeUndefined()
+  const preflight = (url: string, origin: string) =>
+    app.inject({ method: 'OPTIONS', url, headers: { origin, 'access-control-request-method': 'POST' } })
+
+  it.each([
+    ['the public origin', 'http://demo.example:8080', '/api/Fixture/Echo', true],
+    ['a configured app origin', 'http://app.example', '/api/Fixture/Echo', true],
+    ['a configured app origin, storage', 'http://app.example', '/__storage/goods/x.png', true],
+    ['another site', 'http://elsewhere.example', '/api/Fixture/Echo', false],
+    ['another port of the public host', 'http://demo.example:9999', '/api/Fixture/Echo', false],
+    ['an app origin, test controls', 'http://app.example', '/__test/reset', false],
+    ['an app origin, payment sandbox', 'http://app.example', '/__sandbox/pay', false],
+    ['an app origin, WeChat sandbox', 'http://app.example', '/__sandbox/wechat', false],
+  ])('%s: allowed %s', async (_n, origin, url, allowed) => {
+    expect((await preflight(url, origin)).headers['access-control-allow-origin']).toBe(allowed ? origin : undefined)
+  })
+
+  it('a plain GET from another site gets no allow header either', async () => {
+    const res = await app.inject({ method: 'GET', url: '/api/fixture/plain', headers: { origin: 'https://evil.example' } })
+    expect(res.json().ResultType).toBe(0)
+    expect(res.headers['access-control-allow-origin']).toBeUndefined()
   })
 })
 

@@ -1,6 +1,7 @@
 // The request log that tests read through /__test/log, and the server's console lines. Console
 // lines name their module and never carry a request's fields.
 import { onReset } from './store.ts'
+import { openIdForLog } from './wechat.ts'
 
 export interface LogEntry {
   method: string
@@ -17,8 +18,26 @@ onReset(() => {
   entries.length = 0
 })
 
+export const REDACTED = '[redacted]'
+
+// Passwords, SMS codes and WeChat tokens, under every spelling the routes use.
+const SECRET_KEY = /password|pwd|^verifyValue$|^verifyCode$|^smsCode$|^access_?token$|^refresh_?token$/i
+
+/** A copy of the fields with the values of secret keys replaced; the keys stay, in their order. */
+export function redact(value: unknown, key = ''): unknown {
+  if (key !== '' && SECRET_KEY.test(key)) return value === undefined || value === null || value === '' ? value : REDACTED
+  if (key === 'openId' && typeof value === 'string') return openIdForLog(value)
+  if (Array.isArray(value)) return value.map((v) => redact(v))
+  if (value && typeof value === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [k, v] of Object.entries(value)) out[k] = redact(v, k)
+    return out
+  }
+  return value
+}
+
 export function record(method: string, route: string, fields: Record<string, unknown>): void {
-  entries.push({ method, route, fields: structuredClone(fields), at: Date.now() })
+  entries.push({ method, route, fields: redact(structuredClone(fields)) as Record<string, unknown>, at: Date.now() })
   if (entries.length > MAX_ENTRIES) entries.splice(0, entries.length - MAX_ENTRIES)
 }
 

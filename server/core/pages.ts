@@ -1,6 +1,7 @@
 // Small HTML stand-ins for outside web pages: the 360° viewer and the laboratories' certificate
 // verification pages.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import { mountHeaders } from './headers.ts'
 
 export function escapeHtml(text: unknown): string {
   return String(text ?? '').replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -12,16 +13,25 @@ function page(title: string, body: string): string {
 
 const CSP = "default-src 'none'; style-src 'unsafe-inline'"
 
+const viewer = async (req: FastifyRequest, reply: FastifyReply) => {
+  const { certNo } = req.params as { certNo: string }
+  return reply
+    .type('text/html; charset=utf-8')
+    .header('content-security-policy', CSP)
+    .send(page('360° 视图', `<h1>360° 视图</h1><p class="cert">证书号：<span id="certNo">${escapeHtml(certNo)}</span></p>`))
+}
+
+/** The 360° viewer stand-in on a port of its own, laid out like the viewer: Html5/<number>/index.html. */
+export async function buildViewerServer(): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false })
+  mountHeaders(app)
+  app.get('/Html5/:certNo/index.html', viewer)
+  return app
+}
+
 export function mountPages(app: FastifyInstance): void {
-  const viewer = async (req: FastifyRequest, reply: FastifyReply) => {
-    const { certNo } = req.params as { certNo: string }
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('content-security-policy', CSP)
-      .send(page('360° 视图', `<h1>360° 视图</h1><p class="cert">证书号：<span id="certNo">${escapeHtml(certNo)}</span></p>`))
-  }
+  // the viewer under this origin too, for a build whose viewer setting points here
   app.get('/__viewer/:certNo', viewer)
-  // the viewer's own layout: Html5/<certificate number>/index.html
   app.get('/__viewer/Html5/:certNo/index.html', viewer)
   app.get('/__lab/:code', async (req, reply) => {
     const { code } = req.params as { code: string }

@@ -8,6 +8,7 @@ import { uploads } from './storage.ts'
 import { pushChat } from './chat.ts'
 import { setUnread } from '../state/unread.ts'
 import { users } from '../fixtures/users.ts'
+import { advanceClock, now } from './clock.ts'
 
 type Body = Record<string, unknown>
 
@@ -81,6 +82,14 @@ export function mountTestControls(app: FastifyInstance): void {
   })
 
   app.get('/__test/uploads', async () => uploads())
+
+  // moves the server's clock forward: time windows (sign-in lock-out, SMS limits) pass at once
+  app.post('/__test/clock', async (req, reply) => {
+    const ms = Number(body(req.body).advance)
+    if (!Number.isFinite(ms) || ms < 0) return reply.code(400).send({ ok: false, error: 'advance: milliseconds expected' })
+    advanceClock(ms)
+    return { ok: true, now: now() }
+  })
 
   // account → UserGuid of every user, so tests never hard-code an identity
   app.get('/__test/users', async () => Object.fromEntries(users().map((u) => [u.account, u.UserGuid])))

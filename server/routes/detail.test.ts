@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import detail, { cartOf, PATCH_SWITCH } from './detail.ts'
 import { resetAll, setSwitch } from '../core/store.ts'
-import { USER_LIN, USER_ZHOU } from '../fixtures/users.ts'
+import { BUYER_ACCOUNT, SELLER_ACCOUNT, guidOfAccount } from '../fixtures/users.ts'
+
+const BUYER_GUID = guidOfAccount(BUYER_ACCOUNT)
+const SELLER_GUID = guidOfAccount(SELLER_ACCOUNT)
 import { DETAIL_SAMPLES } from '../fixtures/detail.ts'
 import { getTempOrder } from '../state/temporders.ts'
 import { routeHarness } from '../testing/routeHarness.ts'
@@ -30,8 +33,8 @@ describe('detail routes', () => {
   })
 
   it('marks the goods as mine only for the owner', async () => {
-    expect((await call('GET api/detail/getdetail', { id: DETAIL_SAMPLES.owned, userGuid: USER_ZHOU })).GoodsInfo.My).toBe(true)
-    expect((await call('GET api/detail/getdetail', { id: DETAIL_SAMPLES.owned, userGuid: USER_LIN })).GoodsInfo.My).toBe(false)
+    expect((await call('GET api/detail/getdetail', { id: DETAIL_SAMPLES.owned, userGuid: SELLER_GUID })).GoodsInfo.My).toBe(true)
+    expect((await call('GET api/detail/getdetail', { id: DETAIL_SAMPLES.owned, userGuid: BUYER_GUID })).GoodsInfo.My).toBe(false)
   })
 
   it('shapes the special items', async () => {
@@ -54,52 +57,52 @@ describe('price update', () => {
 
   it.each([
     ['a guest', '', 900],
-    ['a user who does not own the goods', USER_LIN, 900],
+    ['a user who does not own the goods', BUYER_GUID, 900],
   ])('refuses %s', async (_n, who, price) => {
     expect((await update(who, price)).ResultType).toBe(1)
     expect((await call('GET api/detail/getdetail', { id: DETAIL_SAMPLES.owned })).GoodsInfo.Price).toBe(9800)
   })
 
   it.each([['-1'], ['abc'], [''], ['Infinity']])('refuses the price %j', async (price) => {
-    expect((await update(USER_ZHOU, price)).ResultType).toBe(1)
+    expect((await update(SELLER_GUID, price)).ResultType).toBe(1)
   })
 
   it('stores the owner’s price for later reads', async () => {
-    expect(await update(USER_ZHOU, '9500.5')).toEqual({ ShowPrice: '¥9,500.50' })
+    expect(await update(SELLER_GUID, '9500.5')).toEqual({ ShowPrice: '¥9,500.50' })
     const g = (await call('GET api/detail/getdetail', { id: DETAIL_SAMPLES.owned })).GoodsInfo
     expect([g.Price, g.ShowPrice]).toEqual([9500.5, '¥9,500.50'])
     expect((await call('GET api/detail/gettypes', { id: DETAIL_SAMPLES.owned })).ShowPrice).toBe('¥9,500.50')
   })
 
   it('refuses the goods of the house', async () => {
-    expect((await call('POST api/detail/updateprice', { userGuid: USER_ZHOU, id: DETAIL_SAMPLES.diamond, price: 1 })).ResultType).toBe(1)
+    expect((await call('POST api/detail/updateprice', { userGuid: SELLER_GUID, id: DETAIL_SAMPLES.diamond, price: 1 })).ResultType).toBe(1)
   })
 })
 
 describe('cart add and temporary order', () => {
   it('adds once per goods and type, for signed-in users only', async () => {
     expect((await call('POST api/shopping/updatecount', { goodsGuid: DETAIL_SAMPLES.diamond, type: 2, count: 1 })).ResultType).toBe(1)
-    await call('POST api/shopping/updatecount', { userGuid: USER_LIN, goodsGuid: DETAIL_SAMPLES.diamond, type: 2, count: 1 })
-    await call('POST api/shopping/updatecount', { userGuid: USER_LIN, goodsGuid: DETAIL_SAMPLES.diamond, type: '2', count: 1 })
-    await call('POST api/shopping/updatecount', { userGuid: USER_LIN, goodsGuid: DETAIL_SAMPLES.diamond, type: 1, count: 1 })
-    expect(cartOf(USER_LIN).map((l) => l.Type)).toEqual([2, 1])
-    expect((await call('POST api/shopping/updatecount', { userGuid: USER_LIN, goodsGuid: DETAIL_SAMPLES.diamond, type: 7, count: 1 })).ResultType).toBe(1)
+    await call('POST api/shopping/updatecount', { userGuid: BUYER_GUID, goodsGuid: DETAIL_SAMPLES.diamond, type: 2, count: 1 })
+    await call('POST api/shopping/updatecount', { userGuid: BUYER_GUID, goodsGuid: DETAIL_SAMPLES.diamond, type: '2', count: 1 })
+    await call('POST api/shopping/updatecount', { userGuid: BUYER_GUID, goodsGuid: DETAIL_SAMPLES.diamond, type: 1, count: 1 })
+    expect(cartOf(BUYER_GUID).map((l) => l.Type)).toEqual([2, 1])
+    expect((await call('POST api/shopping/updatecount', { userGuid: BUYER_GUID, goodsGuid: DETAIL_SAMPLES.diamond, type: 7, count: 1 })).ResultType).toBe(1)
   })
 
   it('creates a temporary order of the goods for its caller', async () => {
-    const a = await call('POST api/temporder/temporder', { userGuid: USER_LIN, type: 2, goodsList: [{ id: DETAIL_SAMPLES.diamond, count: 1 }] })
+    const a = await call('POST api/temporder/temporder', { userGuid: BUYER_GUID, type: 2, goodsList: [{ id: DETAIL_SAMPLES.diamond, count: 1 }] })
     const t = getTempOrder(a.Guid)!
-    expect(t.owner).toBe(USER_LIN)
+    expect(t.owner).toBe(BUYER_GUID)
     expect(t.Type).toBe(2)
     expect((t.Goods as Array<{ Guid: string }>).map((g) => g.Guid)).toEqual([DETAIL_SAMPLES.diamond])
   })
 
   it.each([
     ['a guest', { type: 2, goodsList: [{ id: DETAIL_SAMPLES.diamond, count: 1 }] }, ''],
-    ['goods without stock', { type: 1, goodsList: [{ id: DETAIL_SAMPLES.noStock, count: 1 }] }, USER_LIN],
-    ['an unknown type', { type: 5, goodsList: [{ id: DETAIL_SAMPLES.diamond, count: 1 }] }, USER_LIN],
-    ['an empty list', { type: 1, goodsList: [] }, USER_LIN],
-    ['unknown goods', { type: 1, goodsList: [{ id: 'x', count: 1 }] }, USER_LIN],
+    ['goods without stock', { type: 1, goodsList: [{ id: DETAIL_SAMPLES.noStock, count: 1 }] }, BUYER_GUID],
+    ['an unknown type', { type: 5, goodsList: [{ id: DETAIL_SAMPLES.diamond, count: 1 }] }, BUYER_GUID],
+    ['an empty list', { type: 1, goodsList: [] }, BUYER_GUID],
+    ['unknown goods', { type: 1, goodsList: [{ id: 'x', count: 1 }] }, BUYER_GUID],
   ])('refuses %s', async (_n, fields, userGuid) => {
     expect((await call('POST api/temporder/temporder', { userGuid, ...fields })).ResultType).toBe(1)
   })

@@ -1,6 +1,7 @@
 // Goods detail: the four detail routes, the offer types, the owner's price edit, the cart add and
 // the temporary order that a detail screen (or the cart) starts the checkout with.
 import { refuse } from '../core/answer.ts'
+import { price as priceField } from '../core/fields.ts'
 import { defineState, perIdentity, switchValue } from '../core/store.ts'
 import type { ApiRequest, RouteCtx } from '../core/types.ts'
 import { catalogueItem, money, type CatalogueItem } from '../fixtures/catalogue.ts'
@@ -99,9 +100,9 @@ export default function detail(ctx: RouteCtx): void {
     if (!g) return refuse({ Message: '商品不存在' })
     // Only the seller who owns the goods may price them.
     if (!req.user || g.Owner === '' || g.Owner !== req.user.UserGuid) return refuse({ Message: '无权修改' })
-    const raw = req.fields.price
-    const price = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : typeof raw === 'number' ? raw : NaN
-    if (!Number.isFinite(price) || price < 0) return refuse({ Message: '价格无效' })
+    // a plain decimal ≥ 0 below 100 000 000 with at most two decimals
+    const price = priceField(req.fields.price)
+    if (price === undefined) return refuse({ Message: '价格无效' })
     prices().set(g.Guid, price)
     return { ShowPrice: money(price) }
   })
@@ -111,6 +112,7 @@ export default function detail(ctx: RouteCtx): void {
     const g = catalogueItem(req.fields.goodsGuid)
     const type = businessType(req.fields.type)
     if (!g || type === undefined) return refuse({ Message: '参数错误' })
+    if (g.OnSaleCount <= 0) return refuse({ Message: '商品没有库存' })
     const count = Number(req.fields.count ?? 1)
     if (!Number.isInteger(count) || count < 1) return refuse({ Message: '参数错误' })
     const cart = cartOf(req.identity)

@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import find from './find.ts'
 import main from './main.ts'
 import { resetAll } from '../core/store.ts'
-import { USER_LIN, USER_ZHOU } from '../fixtures/users.ts'
+import { BUYER_ACCOUNT, SELLER_ACCOUNT, guidOfAccount } from '../fixtures/users.ts'
+
+const BUYER_GUID = guidOfAccount(BUYER_ACCOUNT)
+const SELLER_GUID = guidOfAccount(SELLER_ACCOUNT)
 import { routeHarness } from '../testing/routeHarness.ts'
 
 const { call } = routeHarness(find, main)
@@ -11,20 +14,20 @@ beforeEach(() => resetAll())
 
 describe('saved finder query', () => {
   it('keeps the last record per user; guests and unknown identities are refused', async () => {
-    expect(await call('GET api/find/findrecord', { userGuid: USER_LIN })).toEqual({ FindRecord: '' })
-    await call('POST api/find/findrecord', { userGuid: USER_LIN, record: '{"a":1}' })
-    await call('POST api/find/findrecord', { userGuid: USER_LIN, record: '{"a":2}' })
-    expect(await call('GET api/find/findrecord', { userGuid: USER_LIN })).toEqual({ FindRecord: '{"a":2}' })
-    expect(await call('GET api/find/findrecord', { userGuid: USER_ZHOU })).toEqual({ FindRecord: '' })
+    expect(await call('GET api/find/findrecord', { userGuid: BUYER_GUID })).toEqual({ FindRecord: '' })
+    await call('POST api/find/findrecord', { userGuid: BUYER_GUID, record: '{"a":1}' })
+    await call('POST api/find/findrecord', { userGuid: BUYER_GUID, record: '{"a":2}' })
+    expect(await call('GET api/find/findrecord', { userGuid: BUYER_GUID })).toEqual({ FindRecord: '{"a":2}' })
+    expect(await call('GET api/find/findrecord', { userGuid: SELLER_GUID })).toEqual({ FindRecord: '' })
     for (const userGuid of ['', 'guest-1']) {
       expect((await call('GET api/find/findrecord', { userGuid })).ResultType).toBe(1)
       expect((await call('POST api/find/findrecord', { userGuid, record: '{}' })).ResultType).toBe(1)
     }
   })
 
-  it.each([[undefined], [{ a: 1 }], ['x'.repeat(5000)]])('refuses a record that is not a text of bounded size (%#)', async (record) => {
-    expect((await call('POST api/find/findrecord', { userGuid: USER_LIN, record })).ResultType).toBe(1)
-    expect(await call('GET api/find/findrecord', { userGuid: USER_LIN })).toEqual({ FindRecord: '' })
+  it.each([[undefined], [{ a: 1 }], ['x'.repeat(5000)], ['{"a":"\u0000"}']])('refuses a record that is not a text of bounded size without control characters (%#)', async (record) => {
+    expect((await call('POST api/find/findrecord', { userGuid: BUYER_GUID, record })).ResultType).toBe(1)
+    expect(await call('GET api/find/findrecord', { userGuid: BUYER_GUID })).toEqual({ FindRecord: '' })
   })
 })
 

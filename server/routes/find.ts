@@ -2,6 +2,7 @@
 import type { RouteCtx } from '../core/types.ts'
 import { refuse } from '../core/answer.ts'
 import { perIdentity } from '../core/store.ts'
+import { text } from '../core/fields.ts'
 import { COLUMNS, FINDER_INFO, MAX_RECORD } from '../fixtures/finder.ts'
 
 const records = perIdentity('find.record', () => ({ text: '' }))
@@ -15,9 +16,9 @@ export default function (ctx: RouteCtx) {
   })
   ctx.post('api/find/findrecord', (req) => {
     if (!req.user) return refuse()
-    const record = req.fields.record
     // Kept as sent: the client parses it with its own guard when it comes back.
-    if (typeof record !== 'string' || record.length > MAX_RECORD) return refuse()
+    const record = typeof req.fields.record === 'string' ? text(req.fields.record, { max: MAX_RECORD }) : undefined
+    if (record === undefined) return refuse()
     records(req.user.UserGuid).text = record
     return {}
   })

@@ -5,29 +5,17 @@ import type { RouteCtx } from '../core/types.ts'
 import { switchValue } from '../core/store.ts'
 import { CATALOGUE, type CatalogueItem } from '../fixtures/catalogue.ts'
 import { LIST_PAGE_SIZE, SURPRISE_PAGE_SIZE, goodsRow, surpriseRow, detailText } from '../fixtures/list.ts'
+import { decimal, LIMITS, listOf, text } from '../core/fields.ts'
 
 /** A list field: an array (JSON body), its JSON text (query) or one bare value. */
 export function listField(v: unknown): string[] | undefined {
-  if (v === undefined || v === null || v === '') return undefined
-  let value = v
-  if (typeof v === 'string' && v.trim().startsWith('[')) {
-    try {
-      value = JSON.parse(v)
-    } catch {
-      return undefined
-    }
-  }
-  const list = Array.isArray(value) ? value : [value]
-  const out = list.filter((e) => typeof e === 'string' || typeof e === 'number').map((e) => String(e).trim())
-  return out.length ? out : undefined
+  return listOf(v)
 }
 
+/** A typed bound: a plain decimal, else no bound (the finder sends what was typed, unchecked). */
 function bound(v: unknown): number | undefined {
   if (v === undefined || v === null) return undefined
-  const t = String(v).trim()
-  if (t === '') return undefined
-  const n = Number(t)
-  return Number.isFinite(n) ? n : undefined
+  return decimal(String(v).trim(), { below: 1e12, places: 6 })
 }
 
 export function pageOf(v: unknown): number {
@@ -40,20 +28,46 @@ function orderOf(v: unknown): number {
   return n === 1 || n === 2 ? n : 0
 }
 
-/** The catalogue filtered by a finder form (price bounds travel under the weight keys and back). */
+/** The carats a weight bound compares: the main stone's, else the piece's gross weight in carats (1 ct = 0.2 g). */
+function caratsOf(g: CatalogueItem): number {
+  return g.Stone.carat ?? g.Grams * 5
+}
+
+/** Whether the value (absent: null) is one of the chosen ones; no choice lets everything through. */
+function chosen(list: string[] | undefined, value: string | number | null): boolean {
+  return !list || (value !== null && list.includes(String(value)))
+}
+
+/**
+ * The catalogue filtered by a finder form: every key the finder, the category tab and the banners
+ * send narrows the goods, and an item without the attribute a choice asks for does not match it.
+ * Price bounds travel under the weight keys and weight bounds (ct) under the price keys.
+ */
 export function filterByForm(items: CatalogueItem[], f: Record<string, unknown>): CatalogueItem[] {
   const basic = listField(f.basicClassification)
   const finished = listField(f.classification)
+  const shapes = listField(f.diamondCuttingShape)
+  const colours = listField(f.diamondsColor)
+  const clarity = listField(f.cleanliness)
+  // cut grades do not count for chosen shapes that have none (the finder then sends hasCut false)
+  const cut = f.hasCut === false && shapes ? undefined : listField(f.cut)
+  const polish = listField(f.polishing)
+  const symmetry = listField(f.symmetric)
+  const fluorescence = listField(f.fluorescenceIntensity)
+  const labs = listField(f.certificateAuthority)
   const minP = bound(f.minWeight)
   const maxP = bound(f.maxWeight)
   const minW = bound(f.minPrice)
   const maxW = bound(f.maxPrice)
   return items.filter((g) => {
-    if (basic && !basic.includes(String(g.BasicClassification))) return false
-    if (finished && !finished.includes(String(g.GoodsClassification))) return false
+    const s = g.Stone
+    if (!chosen(basic, g.BasicClassification) || !chosen(finished, g.GoodsClassification)) return false
+    if (!chosen(shapes, s.shape) || !chosen(colours, s.colour || null) || !chosen(clarity, s.clarity)) return false
+    if (!chosen(cut, s.cut) || !chosen(polish, s.polish) || !chosen(symmetry, s.symmetry)) return false
+    if (!chosen(fluorescence, s.fluorescence) || !chosen(labs, g.CertificateNo ? s.lab : null)) return false
     if (minP !== undefined && g.Price < minP) return false
     if (maxP !== undefined && g.Price > maxP) return false
-    const w = Number(g.Weight)
+    const w = caratsOf(g)
     if (minW !== undefined && w < minW) return false
     if (maxW !== undefined && w > maxW) return false
     return true
@@ -72,7 +86,7 @@ export function pageSlice<T>(items: T[], page: number, size: number): T[] {
 
 /** Goods any of whose tags or name holds one of the (non-empty) search tags. */
 export function byTags(items: CatalogueItem[], tags: unknown): CatalogueItem[] {
-  const wanted = String(tags ?? '')
+  const wanted = (text(tags, LIMITS.search) ?? '')
     .split(',')
     .map((t) => t.trim().toLowerCase())
     .filter(Boolean)

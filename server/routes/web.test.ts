@@ -8,7 +8,8 @@ let app: DemoServer
 
 beforeAll(async () => {
   // Only this module's routes, so the test does not depend on the other areas.
-  app = await buildServer({ test: true, routesDir: '/nonexistent', distDir: '/nonexistent' })
+  // the rules page of a local-page host on another origin, allowed by the setting
+  app = await buildServer({ test: true, routesDir: '/nonexistent', distDir: '/nonexistent', appOrigins: ['http://127.0.0.1:5173'] })
   web(app.api.ctx)
 })
 afterAll(async () => {
@@ -26,13 +27,12 @@ describe('platform rules', () => {
     expect(body.List.Text).toContain('class="pricy"')
   })
 
-  it('lets a page of another origin read it without credentials', async () => {
-    const res = await app.inject({
-      method: 'GET',
-      url: '/api/userremind/GetUserRemind?userGuid=abc',
-      headers: { origin: 'http://127.0.0.1:5173' },
-    })
-    expect(res.headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173')
+  it('lets a page of a configured app origin read it without credentials, and no other site', async () => {
+    const read = (origin: string) =>
+      app.inject({ method: 'GET', url: '/api/userremind/GetUserRemind?userGuid=abc', headers: { origin } })
+    expect((await read('http://127.0.0.1:5173')).headers['access-control-allow-origin']).toBe('http://127.0.0.1:5173')
+    expect((await read('http://127.0.0.1:5173')).headers['access-control-allow-credentials']).toBeUndefined()
+    expect((await read('https://evil.example')).headers['access-control-allow-origin']).toBeUndefined()
   })
 
   it.each([

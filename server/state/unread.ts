@@ -1,6 +1,6 @@
 // Unread counters per identity: notifications (message) and customer-service chat (contact).
 import { perIdentity } from '../core/store.ts'
-import { USER_LIN } from '../fixtures/users.ts'
+import { BUYER_ACCOUNT, isAccount } from '../fixtures/users.ts'
 
 export interface Unread {
   message: number
@@ -8,7 +8,7 @@ export interface Unread {
 }
 
 export const unread = perIdentity<Unread>('unread', (identity) =>
-  identity === USER_LIN ? { message: 2, contact: 1 } : { message: 0, contact: 0 },
+  isAccount(identity, BUYER_ACCOUNT) ? { message: 2, contact: 1 } : { message: 0, contact: 0 },
 )
 
 export function setUnread(identity: string, counts: Partial<Unread>): Unread {

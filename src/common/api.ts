@@ -193,7 +193,8 @@ export function request<T extends ServerAnswer = ServerAnswer>(opts: RequestOpti
       const e = outcome
       if (e.kind === 'refused' && !opts.quiet) errorToast()
       if (e.kind === 'failed') {
-        log.error('请求失败', route, e.reason)
+        // the route without its query: a query can carry a card number
+        log.error('请求失败', route.split('?')[0], e.reason)
         if (opts.action) errorToast()
       }
       safely('fail', opts.fail && (() => opts.fail!(e)))

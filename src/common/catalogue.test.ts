@@ -44,7 +44,7 @@ describe('param guard', () => {
   it('drops keys that are not the form\'s, and the list\'s own paging keys', () => {
     const text = JSON.stringify({
       basicClassification: ['5'],
-      userGuid: '22222222-2222-4222-8222-222222222222',
+      userGuid: crypto.randomUUID(),
       __proto__: { x: 1 },
       constructor: 'x',
       pageIndex: 9,

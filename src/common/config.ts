@@ -1,5 +1,5 @@
 // App settings. Each can be set at build time (VITE_QM_* variables, see the README); the demo
-// server may hand over the chat port at run time through window.__QM_CONFIG__.
+// server may hand over the chat and viewer ports at run time through window.__QM_CONFIG__.
 
 declare global {
   interface Window {
@@ -26,18 +26,21 @@ function withSlash(u: string): string {
 /** The server's base URL: an origin followed by "/". */
 export const baseUrl = withSlash(setting('baseUrl', `${origin}/`))
 
-const chatScheme = typeof window !== 'undefined' && window.location.protocol === 'https:' ? 'wss' : 'ws'
+const secure = typeof window !== 'undefined' && window.location.protocol === 'https:'
+const chatScheme = secure ? 'wss' : 'ws'
+const pageHost = typeof window !== 'undefined' ? window.location.hostname : 'localhost'
+const viewerPort = Number(setting('viewerPort', '9025')) || 9025
 
 export const config = {
   appTitle: 'Quillmere',
   versionName: '1.0.5',
   versionCode: 100,
   baseUrl,
-  chatHost: setting('chatHost', typeof window !== 'undefined' ? window.location.hostname : 'localhost'),
+  chatHost: setting('chatHost', pageHost),
   chatPort: Number(setting('chatPort', '9022')) || 9022,
   chatScheme: setting('chatScheme', chatScheme),
-  /** 360° viewer; the certificate number is appended as a path segment */
-  viewerUrl: withSlash(setting('viewerUrl', `${baseUrl}__viewer/`)),
+  /** the 360° viewer's base address: an origin on port 9025 ending in "/", the page's host by default */
+  viewerUrl: withSlash(setting('viewerUrl', `${secure ? 'https' : 'http'}://${pageHost}:${viewerPort}/`)),
   /** diamond-shape pictures: marked and unmarked */
   shapeFocusFolder: withSlash(setting('shapeFocusFolder', `${baseUrl}__storage/DiamondShape/Focus/`)),
   shapeBlurFolder: withSlash(setting('shapeBlurFolder', `${baseUrl}__storage/DiamondShape/Blur/`)),

@@ -11,6 +11,7 @@ export function onLaunch(): void {
     payment: config.paymentProviders,
     push: config.pushProviders,
     sandboxPayUrl: `${baseUrl}__sandbox/pay`,
+    sandboxWeChatUrl: `${baseUrl}__sandbox/wechat`,
     sandboxOpenId: config.sandboxOpenId,
   })
   try {

@@ -7,6 +7,8 @@ export interface ProviderSettings {
   push: string[]
   /** where the sandbox payment sheet reports a confirmed payment */
   sandboxPayUrl: string
+  /** where the sandbox WeChat sheet gets the server-signed result of the confirmed identity */
+  sandboxWeChatUrl: string
   /** the openid the sandbox WeChat sheet offers */
   sandboxOpenId: string
 }
@@ -16,6 +18,7 @@ const settings: ProviderSettings = {
   oauth: ['weixin'],
   push: ['mipush'],
   sandboxPayUrl: '/__sandbox/pay',
+  sandboxWeChatUrl: '/__sandbox/wechat',
   sandboxOpenId: '',
 }
 
@@ -146,15 +149,37 @@ export function login(opts: {
     detail: `授权范围 ${opts.scopes ?? ''}`.trim(),
     confirmText: '授权登录',
     input: { label: 'openid', value: settings.sandboxOpenId },
-  }).then(({ confirmed, value }) => {
-    if (!confirmed || !value) opts.fail?.({ errMsg: 'login:fail cancel' })
-    else {
-      const hex = (n: number) => Array.from(crypto.getRandomValues(new Uint8Array(n)), (b) => b.toString(16).padStart(2, '0')).join('')
-      const token = hex(12)
-      opts.success?.({
-        authResult: { openid: value, access_token: token, refresh_token: hex(12), expires_in: '7200', scope: opts.scopes ?? '', unionid: '' },
-        code: token.slice(0, 8),
+  }).then(async ({ confirmed, value }) => {
+    if (!confirmed || !value) {
+      opts.fail?.({ errMsg: 'login:fail cancel' })
+      opts.complete?.()
+      return
+    }
+    // The sandbox stands in for WeChat: the server signs the result, as WeChat's own would be
+    // checked, so a hand-made result signs nobody in.
+    try {
+      const r = await fetch(settings.sandboxWeChatUrl, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ openid: value, scope: opts.scopes ?? '' }),
+        credentials: 'omit',
       })
+      const a = r.ok ? ((await r.json()) as Partial<OAuthResult['authResult']>) : null
+      if (!a || typeof a.openid !== 'string' || typeof a.access_token !== 'string') throw new Error('refused')
+      const text = (v: unknown) => (typeof v === 'string' ? v : '')
+      opts.success?.({
+        authResult: {
+          openid: a.openid,
+          access_token: a.access_token,
+          refresh_token: text(a.refresh_token),
+          expires_in: text(a.expires_in),
+          scope: text(a.scope),
+          unionid: text(a.unionid),
+        },
+        code: a.access_token.slice(0, 8),
+      })
+    } catch {
+      opts.fail?.({ errMsg: 'login:fail refused' })
     }
     opts.complete?.()
   })

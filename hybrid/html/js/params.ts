@@ -25,3 +25,15 @@ export function readParams(href: string): Record<string, string> {
   }
   return out
 }
+
+/** The server origin handed over by the app, as an address that ends in "/"; "" when unusable. */
+export function serverBase(url: string | undefined): string {
+  if (!url) return ''
+  try {
+    const u = new URL(url)
+    if (u.protocol !== 'http:' && u.protocol !== 'https:') return ''
+  } catch {
+    return ''
+  }
+  return url.endsWith('/') ? url : `${url}/`
+}

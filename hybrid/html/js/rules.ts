@@ -1,20 +1,9 @@
 // The platform rules page fills its container with the rules text that it asks the server for.
 // Every failure leaves the container as it was, without a message.
 import { sanitizeHtml } from '@/common/sanitize'
+import { serverBase } from './params'
 
 export const RULES_ROUTE = 'api/userremind/GetUserRemind'
-
-/** The server origin handed over by the app, as an address that ends in "/"; "" when unusable. */
-export function serverBase(url: string | undefined): string {
-  if (!url) return ''
-  try {
-    const u = new URL(url)
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') return ''
-  } catch {
-    return ''
-  }
-  return url.endsWith('/') ? url : `${url}/`
-}
 
 /** The rules HTML of a rules answer, or null when the answer has none. */
 export function rulesText(body: string): string | null {

@@ -69,8 +69,9 @@ describe('the demo server’s records carry every key the screens read', () => {
   it.each([
     [DIAMOND, 'diamond', DETAIL_SAMPLES.diamond, 10, 2],
     [PEARL, 'pearl', DETAIL_SAMPLES.pearlOwned, 7, 6],
-    [JADEITE, 'jadeite', DETAIL_SAMPLES.jadeite, 5, 7],
-    [COLOR_GEM, 'gem', DETAIL_SAMPLES.gem, 8, 5],
+    // a jadeite bangle has no metal and no setting
+    [JADEITE, 'jadeite', DETAIL_SAMPLES.jadeite, 5, 5],
+    [COLOR_GEM, 'gem', DETAIL_SAMPLES.gem, 8, 6],
   ] as const)('$1', (v, variant, guid, params, info) => {
     const g = catalogueItem(guid)!
     const goods = goodsInfo(g, variant, { identity: '', price: g.Price })

@@ -2,6 +2,9 @@ import { describe, it, expect, vi, beforeEach } from 'vitest'
 import { mount, flushPromises } from '@vue/test-utils'
 import { fakePage, inPage } from '@/platform/testing'
 
+/** Any signed-in identity: the bar only asks whether one is stored. */
+const SIGNED_IN = crypto.randomUUID()
+
 const nav = { pushed: [] as string[], relaunched: [] as string[] }
 vi.mock('@/platform', async () => {
   const actual = await vi.importActual<typeof import('@/platform')>('@/platform')
@@ -163,7 +166,7 @@ describe('items', () => {
   })
 
   it('makes a booking temporary order for a signed-in user, one at a time', async () => {
-    localStorage.setItem('userGuid', JSON.stringify('11111111-1111-4111-8111-111111111111'))
+    localStorage.setItem('userGuid', JSON.stringify(SIGNED_IN))
     const { w } = bar('home')
     const tab = w.find('[data-qm="tab-booking"]')
     await tab.trigger('click')
@@ -179,7 +182,7 @@ describe('items', () => {
   })
 
   it('opens no checkout when the answer lands after its screen went', async () => {
-    localStorage.setItem('userGuid', JSON.stringify('11111111-1111-4111-8111-111111111111'))
+    localStorage.setItem('userGuid', JSON.stringify(SIGNED_IN))
     const { w } = bar('home')
     await w.find('[data-qm="tab-booking"]').trigger('click')
     await new Promise((r) => setTimeout(r, 5))
@@ -194,7 +197,7 @@ describe('items', () => {
     ['without Guid', (c: Call) => answer(c, undefined)],
     ['refused', (c: Call) => refuse(c)],
   ])('opens nothing when the booking order comes %s, and takes the next tap', async (_n, settle) => {
-    localStorage.setItem('userGuid', JSON.stringify('11111111-1111-4111-8111-111111111111'))
+    localStorage.setItem('userGuid', JSON.stringify(SIGNED_IN))
     const { w } = bar('home')
     await w.find('[data-qm="tab-booking"]').trigger('click')
     await new Promise((r) => setTimeout(r, 5))

@@ -7,6 +7,9 @@ describe('sign-in checks', () => {
     ['password empty', '13800000001', '', ['', '*密码不能为空'], [false, true], false],
     ['account empty', undefined, 'x', ['*请输入11位手机号', ''], [true, false], false],
     ['a member number that is not a phone', 'QM-0042', 'quill123', ['', ''], [false, false], true],
+    ['a phone of 11 digits', '13800000001', 'quill123', ['', ''], [false, false], true],
+    ['a phone of 10 digits', '1380000000', 'quill123', ['手机号格式不正确', ''], [true, false], false],
+    ['a phone of 12 digits', '138000000012', '', ['手机号格式不正确', '*密码不能为空'], [true, true], false],
     ['a blank password is not empty', '13800000001', ' ', ['', ''], [false, false], true],
   ])('%s', (_name, account, password, tips, errors, ok) => {
     const r = checkLoginForm(account, password)

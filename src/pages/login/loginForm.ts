@@ -21,12 +21,20 @@ export interface LoginCheck {
 
 const isEmpty = (v: unknown) => v === undefined || v === null || String(v) === ''
 
-/** Both checks run and each sets or clears its own tip; only emptiness is tested. */
+// An account typed as a number is a phone and must have 11 digits; a member number may be any
+// other text.
+const badPhone = (v: unknown) => /^\d+$/.test(String(v)) && !/^\d{11}$/.test(String(v))
+
+/** The longest texts the fields take (the server holds the same bounds). */
+export const MAX_LENGTH = { account: 32, password: 32 } as const
+
+/** Both checks run and each sets or clears its own tip. */
 export function checkLoginForm(account: unknown, password: unknown): LoginCheck {
-  const accountError = isEmpty(account)
+  const accountTips = isEmpty(account) ? '*请输入11位手机号' : badPhone(account) ? '手机号格式不正确' : ''
+  const accountError = accountTips !== ''
   const passwordError = isEmpty(password)
   return {
-    tips: { accountTips: accountError ? '*请输入11位手机号' : '', passwordTips: passwordError ? '*密码不能为空' : '' },
+    tips: { accountTips, passwordTips: passwordError ? '*密码不能为空' : '' },
     error: { accountError, passwordError },
     ok: !accountError && !passwordError,
   }

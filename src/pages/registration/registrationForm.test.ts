@@ -17,6 +17,9 @@ describe('phone check before a code is sent', () => {
     [undefined, '手机号为空'],
     ['1390000000', '手机号格式不正确'],
     ['139000000091', '手机号格式不正确'],
+    ['1390000000a', '手机号格式不正确'],
+    ['139 0000000', '手机号格式不正确'],
+    ['１３９００００００９', '手机号格式不正确'],
     ['13900000009', ''],
   ])('%s → "%s"', (phone, tip) => expect(phoneTipBeforeSend(phone)).toBe(tip))
 })
@@ -32,6 +35,8 @@ describe('registration checks', () => {
   it.each([
     ['phone empty', { phone: '' }, 'phoneTips', '手机号码不能为空'],
     ['phone of 10 digits', { phone: '1390000000' }, 'phoneTips', '手机号格式不正确'],
+    ['phone of 12 digits', { phone: '139000000091' }, 'phoneTips', '手机号格式不正确'],
+    ['phone of 11 characters, not all digits', { phone: '1390000000x' }, 'phoneTips', '手机号格式不正确'],
     ['nickname empty', { nickname: '' }, 'nicknameTips', '用户昵称不能为空'],
     ['nickname of one character', { nickname: '林' }, 'nicknameTips', '用户昵称不能小于2位'],
     ['password empty', { password: '', cPassword: '' }, 'passwordTips', '密码不能为空'],
@@ -54,9 +59,9 @@ describe('registration checks', () => {
     expect(checkRegistration({ ...good, email }, fine).ok).toBe(true)
   })
 
-  it('a phone of 12 digits passes the phone check but not the code check', () => {
+  it('a phone of 12 digits fails the phone check, and the code check, since no code can be sent for it', () => {
     const r = checkRegistration({ ...good, phone: '139000000091' }, { ...fine, codeAccepted: false })
-    expect(r.tips.phoneTips).toBe('')
+    expect(r.tips.phoneTips).toBe('手机号格式不正确')
     expect(r.tips.verifyCodeTips).toBe('验证码错误')
     expect(r.ok).toBe(false)
   })

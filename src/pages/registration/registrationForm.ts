@@ -25,10 +25,17 @@ export const COUNTRY_OPTIONS = [
 
 const chars = (v: unknown) => (v === undefined || v === null ? 0 : [...String(v)].length)
 
+/** A mainland mobile number: exactly 11 digits. */
+export const PHONE_PATTERN = /^\d{11}$/
+const isPhone = (v: unknown) => PHONE_PATTERN.test(String(v ?? ''))
+
+/** The longest texts the fields take (the server holds the same bounds). */
+export const MAX_LENGTH = { nickname: 20, password: 32, cPassword: 32, email: 64 } as const
+
 /** The check before a code is sent: "" when the phone may get one. */
 export function phoneTipBeforeSend(phone: unknown): string {
   if (chars(phone) === 0) return '手机号为空'
-  if (chars(phone) !== 11) return '手机号格式不正确'
+  if (!isPhone(phone)) return '手机号格式不正确'
   return ''
 }
 
@@ -54,7 +61,7 @@ export function checkRegistration(f: Partial<RegistrationFields>, s: SubmitState
 
   if (s.phoneExist) tip('phoneTips', s.phoneTips)
   else if (chars(f.phone) === 0) tip('phoneTips', '手机号码不能为空')
-  else if (chars(f.phone) < 11) tip('phoneTips', '手机号格式不正确')
+  else if (!isPhone(f.phone)) tip('phoneTips', '手机号格式不正确')
   const phoneFailed = s.phoneExist || 'phoneTips' in fail
 
   if (!s.codeAccepted) tip('verifyCodeTips', '验证码错误')
