@@ -234,19 +234,6 @@ test.describe('sections by type', () => {
     await expect(q(top, 'own-goods')).toContainText('数量：5个')
     expect(await updates(server)).toEqual([])
   })
-
-  test('a coupon purchase: no "预约方式", its coupons on the gold card', async ({ app, server }) => {
-    const user = await server.userGuid(BUYER)
-    // what the coupon area writes on a coupon temporary order
-    const id = await bookingTempOrder(server, user)
-    void id
-    const coupon = await api(server, 'POST', 'api/temporder/coupontemporder', { userGuid: user })
-    test.skip(coupon.ResultType !== 0, 'coupon temporary orders come with the coupon area')
-    const top = await openCheckout(app, server, coupon.Guid)
-    await expect(q(top, 'coupon')).not.toHaveCount(0)
-    await expect(q(top, 'booking')).toHaveCount(0)
-    expect(await updates(server)).toEqual([])
-  })
 })
 
 test.describe('pledged goods', () => {

@@ -59,9 +59,13 @@ describe('the checkout screen', () => {
     expect(q(w, 'total').text()).toBe('¥2.00')
   })
 
-  it('never sends a booking update for an exchange, though its order carries slots', async () => {
-    const { w } = await open({ Type: 3 })
+  it.each([
+    ['an exchange', 3, []],
+    ['a coupon purchase', 8, [{ Guid: 'c1', ShowPrice: '¥100.00', ShowDeductionPrice: '¥300.00' }]],
+  ])('never sends a booking update for %s, though its order carries slots', async (_name, Type, Coupons) => {
+    const { w } = await open({ Type, Coupons })
     expect(q(w, 'booking').exists()).toBe(false)
+    expect(w.findAll('[data-qm="coupon"]').map((c) => c.text())).toEqual(Coupons.map((c) => `${c.ShowPrice}${c.ShowDeductionPrice}`))
     expect(server.take('api/temporder/updatebooking')).toEqual([])
   })
 
