@@ -57,6 +57,22 @@ function update(id: string, terms: Record<string, unknown>, who = buyer) {
 
 const price = (id: string, who = buyer) => call('GET api/temporder/calculatingprice', { userGuid: who, id })
 
+describe('temporary order lines', () => {
+  const make = (goodsList: unknown) => call('POST api/temporder/temporder', { userGuid: buyer, type: 1, goodsList })
+  const line = (g: (typeof CATALOGUE)[number], count = 1) => ({ id: g.Guid, count })
+  it.each([
+    ['two pieces of one goods item', () => [line(RING, 2)]],
+    ['the same goods twice', () => [line(RING), line(RING)]],
+    ['more lines than an order holds', () => CATALOGUE.filter((g) => g.OnSaleCount > 0).slice(0, 21).map((g) => line(g))],
+  ])('refuses %s', async (_name, list) => {
+    expect((await make(list())).ResultType).toBe(1)
+  })
+
+  it('takes as many lines as an order holds', async () => {
+    expect((await make(CATALOGUE.filter((g) => g.OnSaleCount > 0).slice(0, 20).map((g) => line(g)))).Guid).toEqual(expect.any(String))
+  })
+})
+
 describe('booking update', () => {
   it.each([
     ['the first hall slot', 1, {}, true],
