@@ -250,14 +250,14 @@ test.describe('password change', () => {
     await expect(tipOf(top, 'verify-code')).toHaveText('')
 
     await field(top, 'oldPassword').fill('not-it')
-    await field(top, 'newPassword').fill('n')
+    await field(top, 'newPassword').fill('newpass1')
     await field(top, 'cNewPassword').fill('x')
     await top.locator('[data-qm="modify-submit"]').click()
     await expect(tipOf(top, 'cNewPassword')).toHaveText('两次密码不一致')
-    await field(top, 'cNewPassword').fill('n')
+    await field(top, 'cNewPassword').fill('newpass1')
     await top.locator('[data-qm="modify-submit"]').click()
     await expect(tipOf(top, 'oldPassword')).toHaveText('旧密码错误')
-    await expect(field(top, 'newPassword')).toHaveValue('n')
+    await expect(field(top, 'newPassword')).toHaveValue('newpass1')
 
     // corrected, sent again with the same code
     await field(top, 'oldPassword').fill('quill123')
@@ -271,7 +271,7 @@ test.describe('password change', () => {
 
     const login = async (password: string) =>
       (await (await fetch(`${server.url}api/appuser/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ account: BUYER, password }) })).json()).UserGuid
-    expect(await login('n')).toBe(await server.userGuid(BUYER))
+    expect(await login('newpass1')).toBe(await server.userGuid(BUYER))
     expect(await login('quill123')).toBe('')
   })
 
@@ -287,7 +287,7 @@ test.describe('password change', () => {
     const verified = page.waitForResponse((r) => r.url().includes('api/appuser/verifycode'))
     await field(top, 'verify-code').fill((await server.sms(BUYER, 4))!)
     await verified
-    for (const f of ['oldPassword', 'newPassword', 'cNewPassword']) await field(top, f).fill(f === 'oldPassword' ? 'quill123' : 'n2')
+    for (const f of ['oldPassword', 'newPassword', 'cNewPassword']) await field(top, f).fill(f === 'oldPassword' ? 'quill123' : 'newpass2')
     // time stands still from here: the way back can only start when the test moves the clock
     await page.clock.pauseAt(Date.now() + 60_000)
     await top.locator('[data-qm="modify-submit"]').click()

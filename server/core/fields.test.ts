@@ -106,7 +106,7 @@ describe('counts and lists', () => {
 })
 
 describe('request log redaction', () => {
-  it('replaces passwords, SMS codes and WeChat tokens and keeps every key in its place', () => {
+  it('replaces passwords, SMS codes, WeChat tokens and card numbers and keeps every key in its place', () => {
     const fields = {
       openId: 'wx-openid-new.1700000000.c2lnbmF0dXJl',
       refreshToken: 'r-token',
@@ -119,6 +119,8 @@ describe('request log redaction', () => {
       oldPassword: 'old-one',
       verifyValue: '123456',
       verifyCode: '654321',
+      AppUsersIDCardNum: '11010519491231002X',
+      BankAccount: '6222021234567890123',
       pageIndex: 2,
       nested: { newPassword: 'x1y2z3', list: [{ password: 'p' }] },
       userGuid: 'guest-1',
@@ -137,6 +139,8 @@ describe('request log redaction', () => {
       oldPassword: REDACTED,
       verifyValue: REDACTED,
       verifyCode: REDACTED,
+      AppUsersIDCardNum: REDACTED,
+      BankAccount: REDACTED,
       pageIndex: 2,
       nested: { newPassword: REDACTED, list: [{ password: REDACTED }] },
       userGuid: 'guest-1',

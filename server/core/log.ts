@@ -20,8 +20,8 @@ onReset(() => {
 
 export const REDACTED = '[redacted]'
 
-// Passwords, SMS codes and WeChat tokens, under every spelling the routes use.
-const SECRET_KEY = /password|pwd|^verifyValue$|^verifyCode$|^smsCode$|^access_?token$|^refresh_?token$/i
+// Passwords, SMS codes, WeChat tokens and card numbers, under every spelling the routes use.
+const SECRET_KEY = /password|pwd|^verifyValue$|^verifyCode$|^smsCode$|^access_?token$|^refresh_?token$|^AppUsersIDCardNum$|^BankAccount$/i
 
 /** A copy of the fields with the values of secret keys replaced; the keys stay, in their order. */
 export function redact(value: unknown, key = ''): unknown {

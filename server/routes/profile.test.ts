@@ -99,15 +99,15 @@ describe('identity and payout card', () => {
 describe('password change', () => {
   const sendCode = (userGuid: string) => call('POST api/appuser/sendmessage', { userGuid, smsType: 4 })
   const change = (fields: Record<string, unknown>) =>
-    call('POST api/appuser/updatepassword', { userGuid: buyer(), oldPassword: 'quill123', newPassword: 'n', cNewPassword: 'n', ...fields })
+    call('POST api/appuser/updatepassword', { userGuid: buyer(), oldPassword: 'quill123', newPassword: 'newpass1', cNewPassword: 'newpass1', ...fields })
 
   it('changes the password with the code; the code then is spent', async () => {
     await sendCode(buyer())
     const code = lastSms(BUYER_ACCOUNT, 4)!
     expect(await change({ verifyCode: code })).toEqual({ Success: true })
-    expect(passwordMatches(findUser(buyer())!, 'n')).toBe(true)
-    expect(await change({ verifyCode: code, oldPassword: 'n', newPassword: 'm', cNewPassword: 'm' })).toMatchObject({ Success: false, Message: '验证码错误' })
-    expect(passwordMatches(findUser(buyer())!, 'n')).toBe(true)
+    expect(passwordMatches(findUser(buyer())!, 'newpass1')).toBe(true)
+    expect(await change({ verifyCode: code, oldPassword: 'newpass1', newPassword: 'newpass2', cNewPassword: 'newpass2' })).toMatchObject({ Success: false, Message: '验证码错误' })
+    expect(passwordMatches(findUser(buyer())!, 'newpass1')).toBe(true)
   })
 
   it('a wrong old password keeps the code for the corrected try', async () => {
@@ -121,7 +121,8 @@ describe('password change', () => {
     ['no code', {}, '验证码错误'],
     ['a wrong code', { verifyCode: '000000x' }, '验证码错误'],
     ['an empty new password', { newPassword: '', cNewPassword: '' }, '新密码长度不正确'],
-    ['an overlong new password', { newPassword: 'p'.repeat(65), cNewPassword: 'p'.repeat(65) }, '新密码长度不正确'],
+    ['a new password under 6 characters', { newPassword: 'short', cNewPassword: 'short' }, '新密码长度不正确'],
+    ['an overlong new password', { newPassword: 'p'.repeat(33), cNewPassword: 'p'.repeat(33) }, '新密码长度不正确'],
     ['a confirmation that differs', { cNewPassword: 'x' }, '两次密码不一致'],
   ])('refuses %s and keeps the password', async (_n, fields, message) => {
     await sendCode(buyer())

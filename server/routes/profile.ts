@@ -4,7 +4,8 @@
 import type { ApiRequest, RouteCtx } from '../core/types.ts'
 import { refuse } from '../core/answer.ts'
 import { defineState, switchValue } from '../core/store.ts'
-import { storedFile, uploads } from '../core/storage.ts'
+import { uploadedFile } from '../core/storage.ts'
+import { checkText, LIMITS } from '../core/fields.ts'
 import { say } from '../core/log.ts'
 import { hashPassword, passwordMatches, users, type User } from '../fixtures/users.ts'
 import { accountFixture } from '../fixtures/userCentre.ts'
@@ -24,7 +25,6 @@ export const PHOTO_NAME_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-
 const AVATAR_FOLDER = 'header/'
 const RASTER = new Set(['image/png', 'image/jpeg', 'image/gif', 'image/webp'])
 
-export const PASSWORD_MAX = 64
 /** Wrong re-checks in a row before the check refuses for a while. */
 export const CHECK_MAX_MISSES = 5
 export const CHECK_LOCK_MS = 5 * 60 * 1000
@@ -54,10 +54,9 @@ export function maskBankCard(n: string): string {
   return `${n.slice(0, 4)} **** **** ${n.slice(-4)}`
 }
 
-/** The uploaded avatar of a file name: its storage key ends with the name, whatever the token put before it. */
-function avatarUpload(name: string) {
-  const hit = uploads().find((u) => u.key.startsWith(AVATAR_FOLDER) && u.key.slice(AVATAR_FOLDER.length).endsWith(name))
-  return hit ? storedFile(hit.key) : undefined
+/** The avatar this user uploaded under a file name; someone else's upload of the same name is not theirs. */
+function avatarUpload(owner: string, name: string) {
+  return uploadedFile(owner, AVATAR_FOLDER, name)
 }
 
 function accountInfo(req: ApiRequest, user: User) {
@@ -94,7 +93,7 @@ export default function profileRoutes(ctx: RouteCtx): void {
     if (!user) return refuse({ Message: '请先登录' })
     const name = text(req.fields.value)
     if (!PHOTO_NAME_RE.test(name)) return refuse({ Message: '文件名无效' })
-    const file = avatarUpload(name)
+    const file = avatarUpload(user.UserGuid, name)
     if (!file) return refuse({ Message: '图片尚未上传' })
     if (!RASTER.has(file.type)) return refuse({ Message: '图片格式不支持' })
     profile(user).avatarKey = file.key
@@ -107,7 +106,7 @@ export default function profileRoutes(ctx: RouteCtx): void {
     const oldPassword = text(req.fields.oldPassword)
     const newPassword = text(req.fields.newPassword)
     const code = text(req.fields.verifyCode)
-    if (newPassword === '' || newPassword.length > PASSWORD_MAX) return { Success: false, Message: '新密码长度不正确' }
+    if (!checkText(newPassword, LIMITS.password).ok) return { Success: false, Message: '新密码长度不正确' }
     if (newPassword !== text(req.fields.cNewPassword)) return { Success: false, Message: '两次密码不一致' }
     // The code is checked again here: the page's own check is only a convenience.
     const slot = `${user.phone}|${code}`
