@@ -30,8 +30,6 @@ export const GOODS = {
   sapphire: goods(10),
   /** a pearl necklace (on-site lease only) */
   pearl: goods(20),
-  /** a black-pearl ring worth less than most own goods */
-  pearlRing: goods(23),
 }
 
 export async function tempOrder(server: TestServer, user: string, type: 1 | 2 | 3, ids: string[]): Promise<string> {
