@@ -68,7 +68,8 @@ export async function order(server: TestServer, user: string, type: 1 | 2, ids: 
   })
   expect(u.ResultType, 'booking update').toBe(0)
   const a = await api(server, 'POST', `api/order/${type === 1 ? 'buy' : 'rental'}`, { userGuid: user, id })
-  expect(a.OrderGuid, 'order').toMatch(/^[1-9a-f]/)
+  // an id of eight or more leading zeros is a refusal; any other id names the order
+  expect(a.OrderGuid, 'order').toMatch(/^(?!0{8})[0-9a-f-]{36}$/)
   return a.OrderGuid
 }
 
