@@ -7,7 +7,7 @@ import type { ApiRequest, RouteCtx } from '../core/types.ts'
 import { catalogueItem, money, type CatalogueItem } from '../fixtures/catalogue.ts'
 import { goodsInfo, offerTypes, type DetailVariant } from '../fixtures/detail.ts'
 import { STORE_ADDRESS, visitSlots } from '../fixtures/slots.ts'
-import { createTempOrder } from '../state/temporders.ts'
+import { createTempOrder, MAX_ORDER_LINES } from '../state/temporders.ts'
 import { isLeaseBanned } from '../state/seller.ts'
 
 /** Test patches per goods Guid: { goods?, types?, omitGoodsInfo? }; a null value removes a key. */
@@ -129,11 +129,13 @@ export default function detail(ctx: RouteCtx): void {
     if (!req.user) return refuse({ Message: '请先登录' })
     const type = businessType(req.fields.type)
     const list: unknown = req.fields.goodsList
-    if (type === undefined || !Array.isArray(list) || list.length === 0) return refuse({ Message: '参数错误' })
+    if (type === undefined || !Array.isArray(list) || list.length === 0 || list.length > MAX_ORDER_LINES) return refuse({ Message: '参数错误' })
     const goods: CatalogueItem[] = []
     for (const entry of list) {
       const g = catalogueItem(entry && typeof entry === 'object' ? (entry as Record<string, unknown>).id : undefined)
       if (!g) return refuse({ Message: '商品不存在' })
+      // one piece of each goods item, once
+      if (Number((entry as Record<string, unknown>).count ?? 1) !== 1 || goods.includes(g)) return refuse({ Message: '参数错误' })
       if (g.OnSaleCount <= 0) return refuse({ Message: '商品没有库存' })
       goods.push(g)
     }
