@@ -90,7 +90,8 @@ test.describe('offer-type floor and lease now', () => {
     await q(top, 'floor-buy').click()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/calculation/calculation')
     await page.waitForTimeout(300)
-    expect(await server.log('api/temporder/temporder')).toHaveLength(1)
+    // one temporary order made (the checkout then reads it with a GET of the same route)
+    expect((await server.log('api/temporder/temporder')).filter((e) => e.method === 'POST')).toHaveLength(1)
     await expect(page.locator('.qm-page[data-route="pages/calculation/calculation"]')).toHaveCount(1)
   })
 

@@ -7,7 +7,7 @@ import type { ApiRequest, RouteCtx } from '../core/types.ts'
 import { catalogueItem, money, type CatalogueItem } from '../fixtures/catalogue.ts'
 import { goodsInfo, offerTypes, type DetailVariant } from '../fixtures/detail.ts'
 import { STORE_ADDRESS, visitSlots } from '../fixtures/slots.ts'
-import { createTempOrder } from '../state/temporders.ts'
+import { createTempOrder, MAX_ORDER_LINES } from '../state/temporders.ts'
 import { MAX_CART_LINES, MAX_LINE_COUNT, seedCart } from '../fixtures/shopping.ts'
 import { isLeaseBanned } from '../state/seller.ts'
 
@@ -46,9 +46,6 @@ export interface CartLine {
 
 /** Each identity's cart, in the order the goods were added. */
 export const cartOf = perIdentity('detail.cart', (identity) => seedCart(identity))
-
-/** Goods lines one temporary order may hold. */
-const MAX_ORDER_GOODS = 50
 
 const BUSINESS_TYPES = new Set([1, 2, 3])
 
@@ -136,13 +133,13 @@ export default function detail(ctx: RouteCtx): void {
     if (!req.user) return refuse({ Message: '请先登录' })
     const type = businessType(req.fields.type)
     const list: unknown = req.fields.goodsList
-    if (type === undefined || !Array.isArray(list) || list.length === 0 || list.length > MAX_ORDER_GOODS) {
-      return refuse({ Message: '参数错误' })
-    }
+    if (type === undefined || !Array.isArray(list) || list.length === 0 || list.length > MAX_ORDER_LINES) return refuse({ Message: '参数错误' })
     const goods: CatalogueItem[] = []
     for (const entry of list) {
       const g = catalogueItem(entry && typeof entry === 'object' ? (entry as Record<string, unknown>).id : undefined)
       if (!g) return refuse({ Message: '商品不存在' })
+      // one piece of each goods item, once
+      if (Number((entry as Record<string, unknown>).count ?? 1) !== 1 || goods.includes(g)) return refuse({ Message: '参数错误' })
       if (g.OnSaleCount <= 0) return refuse({ Message: '商品没有库存' })
       goods.push(g)
     }

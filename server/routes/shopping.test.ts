@@ -6,6 +6,7 @@ import { BUYER_ACCOUNT, SELLER_ACCOUNT, guidOfAccount } from '../fixtures/users.
 import { CATALOGUE } from '../fixtures/catalogue.ts'
 import { DETAIL_SAMPLES } from '../fixtures/detail.ts'
 import { CART_PAGE_SIZE, MAX_CART_LINES } from '../fixtures/shopping.ts'
+import { MAX_ORDER_LINES } from '../state/temporders.ts'
 import { routeHarness } from '../testing/routeHarness.ts'
 
 const { call } = routeHarness(shopping, detail)
@@ -112,7 +113,7 @@ describe('cart bounds', () => {
   })
 
   it('refuses a temporary order of too many goods lines', async () => {
-    const goodsList = Array.from({ length: 51 }, () => ({ id: DETAIL_SAMPLES.diamond, count: 1 }))
+    const goodsList = Array.from({ length: MAX_ORDER_LINES + 1 }, () => ({ id: DETAIL_SAMPLES.diamond, count: 1 }))
     expect((await call('POST api/temporder/temporder', { userGuid: buyer, type: 2, goodsList })).ResultType).toBe(1)
   })
 })
