@@ -6,6 +6,7 @@ import { lastSms } from '../core/sms.ts'
 import { visitSlots } from '../fixtures/slots.ts'
 import { VERIFIED_FOR_MS } from '../state/smsVerified.ts'
 import { visitsOf } from '../state/visits.ts'
+import { bookingsOf, ordersOf } from '../state/orders.ts'
 import { routeHarness } from '../testing/routeHarness.ts'
 
 const { call } = routeHarness(booking, account)
@@ -44,7 +45,13 @@ describe('store-visit booking', () => {
   it('books for the phone this identity proved, once per proof', async () => {
     await prove(GUEST)
     expect(await book(GUEST)).toEqual({})
-    expect(visitsOf(GUEST)).toMatchObject([{ name: '王女士', phone: PHONE, ...slot() }])
+    const [visit] = visitsOf(GUEST)
+    expect(visit).toMatchObject({ name: '王女士', phone: PHONE })
+    // a settled visit order of the guest, listed among its bookings
+    const order = ordersOf(GUEST).find((o) => o.OrderGuid === visit.OrderGuid)!
+    const s = slot()
+    expect(order).toMatchObject({ Type: 9, OrderStatusId: 5, BuyerBooking: { BookingRoom: false, BookingTime: `${s.date} ${s.startTime}-${s.endTime}` } })
+    expect(bookingsOf(GUEST).map((b) => b.OrderId)).toEqual([visit.OrderGuid])
     expect((await book(GUEST)).ResultType).toBe(1)
   })
 
@@ -86,6 +93,7 @@ describe('store-visit booking', () => {
     await prove(GUEST)
     expect((await book(GUEST, fields)).ResultType).toBe(1)
     expect(visitsOf(GUEST)).toEqual([])
+    expect(ordersOf(GUEST)).toEqual([])
     expect(await book(GUEST)).toEqual({})
   })
 })

@@ -1,11 +1,13 @@
 // The guest's store-visit booking: the slots and the address, and the booking itself, which
-// holds only for the phone this identity proved with a booking code a short while ago.
-import { randomUUID } from 'node:crypto'
+// holds only for the phone this identity proved with a booking code a short while ago. A booking
+// is a visit order (type 9) of the identity, so my bookings lists it like any other.
 import { refuse } from '../core/answer.ts'
 import { say } from '../core/log.ts'
 import type { RouteCtx } from '../core/types.ts'
 import { STORE_ADDRESS, visitSlots, type SlotOption } from '../fixtures/slots.ts'
 import { spendVerified, verifiedPhone } from '../state/smsVerified.ts'
+import { createTempOrder, updateTempOrder } from '../state/temporders.ts'
+import { ZERO_TOTAL_STATUS, stepOrder, submitTempOrder } from '../state/orders.ts'
 import { visitsOf } from '../state/visits.ts'
 
 const MODULE = 'server/booking'
@@ -42,7 +44,14 @@ export default function booking(ctx: RouteCtx): void {
     if (proven === '' || proven !== phone) return refuse({ Message: '手机号未验证' })
     const visits = visitsOf(req.identity)
     if (visits.length >= MAX_VISITS) return refuse({ Message: '预约次数过多' })
-    visits.push({ Guid: randomUUID(), name, phone, date, startTime, endTime, createdAt: Date.now() })
+    const guid = createTempOrder(req.identity, { Type: 9, DateTimes: visitSlots(), Address: STORE_ADDRESS })
+    const t = updateTempOrder(guid, {
+      booking: { date, startTime, endTime, isBookingRoom: false, people: null, leaseDay: null, takeAway: false, guide: false },
+    })!
+    const order = submitTempOrder(t)
+    // a visit in the hall without a guide costs nothing: it is settled at once
+    if (order.prices.TotalPrice === 0) stepOrder(order, ZERO_TOTAL_STATUS[9])
+    visits.push({ OrderGuid: order.OrderGuid, name, phone, createdAt: Date.now() })
     spendVerified(req.identity, BOOKING_SMS_TYPE)
     say(MODULE, 'store visit booked')
     return {}

@@ -1,16 +1,14 @@
-// Store visits booked through the guest's booking form, per identity.
+// Who booked a store visit through the guest's booking form: the name and the proven phone of
+// each visit order, per identity.
 import { perIdentity } from '../core/store.ts'
 
-export interface StoreVisit {
-  Guid: string
+export interface VisitContact {
+  /** the visit order (type 9) the booking made */
+  OrderGuid: string
   name: string
   phone: string
-  /** the slot's values: date "YYYY-MM-DD", hours "HH:00" */
-  date: string
-  startTime: string
-  endTime: string
   createdAt: number
 }
 
-/** The visits an identity booked, oldest first. */
-export const visitsOf = perIdentity('booking.visits', () => [] as StoreVisit[])
+/** The visits an identity booked through the form, oldest first. */
+export const visitsOf = perIdentity('booking.visits', () => [] as VisitContact[])
