@@ -209,6 +209,10 @@ test.describe('choosing coupons', () => {
     expect((await checkoutOpened(page, server)).temporder).toBe(id)
     const order = await (await page.request.get(`${server.url}api/temporder/temporder`, { params: { userGuid: user, id } })).json()
     expect(order.Coupons.map((l: { Name: string }) => l.Name)).toHaveLength(2)
+    // the checkout reads the order with its coupons: the bought one's price and what both take off
+    await expect(top(page).locator('[data-qm="price-coupon"]')).toContainText('¥420.00')
+    await expect(top(page).locator('[data-qm="price-discount"]')).toBeVisible()
+    await waitLog(server, 'api/temporder/usedcouponcount', 1)
   })
 
   test('"保存" with nothing marked sends empty lists', async ({ app, page, server }) => {
