@@ -89,7 +89,8 @@ test.describe('offer-type floor and lease now', () => {
     await q(top, 'floor-buy').click()
     await q(top, 'floor-buy').click()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/calculation/calculation')
-    // the order was answered after 800 ms; a second tap's order would have gone out long before
+    // one temporary order made, answered after 800 ms: a second tap's order would have gone out long
+    // before (the checkout then reads it with a GET of the same route)
     expect((await server.log('api/temporder/temporder')).filter((e) => e.method === 'POST')).toHaveLength(1)
     await expect(page.locator('.qm-page[data-route="pages/calculation/calculation"]')).toHaveCount(1)
   })

@@ -52,8 +52,8 @@ test.describe('first-launch notice', () => {
     const second = app.top()
     await expect(second).not.toHaveAttribute('data-route', 'pages/home/home')
     const homeTab = second.getByText('首页', { exact: true })
-    // the next screen has drawn itself: its tab bar, or the plain page of a screen not built yet
-    await expect(homeTab.or(second.locator('.qm-placeholder-back'))).toBeVisible()
+    // the second screen has drawn itself (its tab bar, or the placeholder) before it is asked
+    await expect(second.locator('[data-qm="navigation-bar"], .qm-placeholder').first()).toBeVisible()
     if (await homeTab.count()) await homeTab.click()
     else await second.locator('.qm-placeholder-back').click()
     await expect(page.locator('.qm-page[data-top="true"][data-route="pages/home/home"] [data-qm="grid"]')).toBeVisible()

@@ -81,7 +81,7 @@ test('a photo goes to the storage under its token and comes back', async ({ requ
   expect((await request.get(`${server.url}__storage/${token.Key}`)).status()).toBe(200)
 })
 
-test('the chat socket acknowledges and delivers pushed messages', async ({ page, server }) => {
+test('the chat socket echoes and delivers pushed messages', async ({ page, server }) => {
   // A document of the server's own origin: the browser lets it reach the loopback chat port.
   await page.goto(`${server.url}__test/log`)
   const socket = page.evaluate(
@@ -103,6 +103,9 @@ test('the chat socket acknowledges and delivers pushed messages', async ({ page,
   )
   await expect.poll(async () => server.chatPush(BUYER_GUID, { content: '在的' })).toBeGreaterThan(0)
   const got = (await socket).map((t) => JSON.parse(t))
-  expect(got[0]).toEqual({ type: 'ack' })
-  expect(got[1]).toMatchObject({ type: 'message', content: '在的' })
+  // the push may overtake the echo
+  expect(got).toEqual(expect.arrayContaining([
+    expect.objectContaining({ Role: 1, Content: 'hi' }),
+    expect.objectContaining({ Role: 0, Content: '在的' }),
+  ]))
 })

@@ -65,7 +65,7 @@ async function main() {
   if (args.test && !['127.0.0.1', 'localhost', '::1'].includes(args.host)) {
     warn('server/main', 'test mode on a non-loopback address: anyone on the network can reset and fault this server')
   }
-  const chat = await buildChatServer()
+  const chat = await buildChatServer({ autoReply: !args.test })
   await chat.listen({ port: args.chatPort, host: args.host })
   const chatPort = (chat.server.address() as AddressInfo).port
   const viewer = await buildViewerServer()

@@ -27,6 +27,10 @@ export interface TestServer {
   setSwitch(name: string, value: unknown): Promise<void>
   setUnread(identity: string, counts: { message?: number; contact?: number }): Promise<void>
   chatPush(userGuid: string, message: Record<string, unknown>): Promise<number>
+  /** cuts the user's chat sockets without a closing handshake; answers how many there were */
+  chatDrop(userGuid: string): Promise<number>
+  /** while on, the chat socket refuses every connection */
+  chatRefuse(on: boolean): Promise<void>
   sms(phone: string, type: number | string): Promise<string | null>
   uploads(): Promise<Array<{ key: string; size: number; name: string; fields: Record<string, string> }>>
   /** the current UserGuid of a demo account, by its sign-in name (e.g. BUYER = '13800000001') */
@@ -158,6 +162,8 @@ function controls(url: string, chatPort: number, viewerPort: number): TestServer
     setSwitch: async (name, value) => void (await call('POST', '__test/switch', { name, value })),
     setUnread: async (identity, counts) => void (await call('POST', '__test/unread', { identity, ...counts })),
     chatPush: async (userGuid, message) => (await call('POST', '__test/chat', { userGuid, message })).delivered,
+    chatDrop: async (userGuid) => (await call('POST', '__test/chat/drop', { userGuid })).dropped,
+    chatRefuse: async (on) => void (await call('POST', '__test/switch', { name: 'chat.refuse', value: on })),
     sms: async (phone, type) =>
       (await call('GET', `__test/sms?phone=${encodeURIComponent(phone)}&type=${encodeURIComponent(String(type))}`)).code,
     uploads: () => call('GET', '__test/uploads'),

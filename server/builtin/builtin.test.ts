@@ -177,7 +177,7 @@ describe('temporary orders', () => {
 })
 
 describe('chat socket', () => {
-  it('acknowledges a message, keeps it, and delivers a pushed one', async () => {
+  it('echoes a message as one of the user, keeps it, and delivers a pushed one', async () => {
     const chat = await buildChatServer()
     await chat.ready()
     try {
@@ -185,13 +185,13 @@ describe('chat socket', () => {
       const next = () => new Promise<any>((r) => ws.once('message', (d) => r(JSON.parse(d.toString()))))
       let got = next()
       ws.send(JSON.stringify({ content: '你好' }))
-      expect(await got).toEqual({ type: 'ack' })
-      expect(chatHistory(BUYER_GUID).at(-1)).toMatchObject({ from: 'user', message: { content: '你好' } })
+      expect(await got).toMatchObject({ Role: 1, Content: '你好', Id: expect.any(Number) })
+      expect(chatHistory(BUYER_GUID).at(-1)).toMatchObject({ from: 'user', message: { Role: 1, Content: '你好' } })
 
       got = next()
       const res = await post('/__test/chat', { userGuid: BUYER_GUID, message: { content: '您好，请问有什么可以帮您？' } })
       expect(res.body).toEqual({ ok: true, delivered: 1 })
-      expect(await got).toEqual({ type: 'message', content: '您好，请问有什么可以帮您？' })
+      expect(await got).toMatchObject({ Role: 0, Content: '您好，请问有什么可以帮您？' })
       ws.terminate()
     } finally {
       await chat.close()
@@ -216,6 +216,6 @@ describe('chat socket', () => {
     for (let i = 0; i < MAX_HISTORY + 5; i++) pushChat(BUYER_GUID, { content: `m${i}` })
     const h = chatHistory(BUYER_GUID)
     expect(h).toHaveLength(MAX_HISTORY)
-    expect(h[0].message).toEqual({ content: 'm5' })
+    expect(h[0].message).toMatchObject({ Content: 'm5' })
   })
 })

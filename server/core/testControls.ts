@@ -5,7 +5,7 @@ import { requestLog } from './log.ts'
 import { lastSms } from './sms.ts'
 import { resetAll, setSwitch } from './store.ts'
 import { uploads } from './storage.ts'
-import { pushChat } from './chat.ts'
+import { dropChat, pushChat } from './chat.ts'
 import { setUnread } from '../state/unread.ts'
 import { users } from '../fixtures/users.ts'
 import { advanceClock, now } from './clock.ts'
@@ -74,6 +74,12 @@ export function mountTestControls(app: FastifyInstance): void {
     const b = body(req.body)
     if (!str(b.userGuid)) return reply.code(400).send({ ok: false, error: 'userGuid expected' })
     return { ok: true, delivered: pushChat(str(b.userGuid), body(b.message)) }
+  })
+
+  app.post('/__test/chat/drop', async (req, reply) => {
+    const b = body(req.body)
+    if (!str(b.userGuid)) return reply.code(400).send({ ok: false, error: 'userGuid expected' })
+    return { ok: true, dropped: dropChat(str(b.userGuid)) }
   })
 
   app.get('/__test/sms', async (req) => {

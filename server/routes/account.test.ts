@@ -118,16 +118,21 @@ describe('sign-in lock-out', () => {
   })
 
   it('takes as long for an unknown phone as for a known one', async () => {
-    const time = async (account: string) => {
+    const once = async (account: string) => {
       const t0 = performance.now()
-      for (let i = 0; i < 4; i++) await signIn('wrong-pass', account)
+      await signIn('wrong-pass', account)
       return performance.now() - t0
     }
-    await time('13800000002')
-    const known = await time('13800000001')
-    const unknown = await time('13899999998')
+    await once('13800000002')
+    // interleaved, and the fastest of each: a loaded machine only ever adds time
+    const known: number[] = []
+    const unknown: number[] = []
+    for (let i = 0; i < 4; i++) {
+      known.push(await once('13800000001'))
+      unknown.push(await once('13899999998'))
+    }
     // both compare one password hash per attempt; without the stand-in hash the unknown phone answers at once
-    expect(unknown).toBeGreaterThan(known * 0.4)
+    expect(Math.min(...unknown)).toBeGreaterThan(Math.min(...known) * 0.4)
   })
 })
 

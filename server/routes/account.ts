@@ -10,6 +10,7 @@ import { accessTokenMatches, verifyOpenId } from '../core/wechat.ts'
 import type { ApiRequest, RouteCtx } from '../core/types.ts'
 import { users, findUserByAccount, passwordMatches, passwordMatchesNobody, hashPassword, type User } from '../fixtures/users.ts'
 import { SMS_MAX_ATTEMPTS, SMS_TYPES, type SmsTypeCode } from '../fixtures/account.ts'
+import { markVerified } from '../state/smsVerified.ts'
 
 const MODULE = 'server/account'
 
@@ -164,7 +165,9 @@ export default function account(ctx: RouteCtx): void {
     if (type === null) return refuse({ Message: '验证码类型错误' })
     const phone = targetPhone(req, type)
     if (phone === null) return { Verified: false, Phone: '' }
-    return { Verified: codeMatches(phone, type, req.fields.verifyCode), Phone: phone }
+    const verified = codeMatches(phone, type, req.fields.verifyCode)
+    if (verified) markVerified(req.identity, phone, type)
+    return { Verified: verified, Phone: phone }
   })
 
   ctx.post('api/appuser/registration', (req) => {

@@ -81,12 +81,13 @@ describe('price update', () => {
 
 describe('cart add and temporary order', () => {
   it('adds once per goods and type, for signed-in users only', async () => {
+    // the seller starts with an empty cart (the demo buyer's is filled)
     expect((await call('POST api/shopping/updatecount', { goodsGuid: DETAIL_SAMPLES.diamond, type: 2, count: 1 })).ResultType).toBe(1)
-    await call('POST api/shopping/updatecount', { userGuid: BUYER_GUID, goodsGuid: DETAIL_SAMPLES.diamond, type: 2, count: 1 })
-    await call('POST api/shopping/updatecount', { userGuid: BUYER_GUID, goodsGuid: DETAIL_SAMPLES.diamond, type: '2', count: 1 })
-    await call('POST api/shopping/updatecount', { userGuid: BUYER_GUID, goodsGuid: DETAIL_SAMPLES.diamond, type: 1, count: 1 })
-    expect(cartOf(BUYER_GUID).map((l) => l.Type)).toEqual([2, 1])
-    expect((await call('POST api/shopping/updatecount', { userGuid: BUYER_GUID, goodsGuid: DETAIL_SAMPLES.diamond, type: 7, count: 1 })).ResultType).toBe(1)
+    await call('POST api/shopping/updatecount', { userGuid: SELLER_GUID, goodsGuid: DETAIL_SAMPLES.diamond, type: 2, count: 1 })
+    await call('POST api/shopping/updatecount', { userGuid: SELLER_GUID, goodsGuid: DETAIL_SAMPLES.diamond, type: '2', count: 1 })
+    await call('POST api/shopping/updatecount', { userGuid: SELLER_GUID, goodsGuid: DETAIL_SAMPLES.diamond, type: 1, count: 1 })
+    expect(cartOf(SELLER_GUID).map((l) => l.Type)).toEqual([2, 1])
+    expect((await call('POST api/shopping/updatecount', { userGuid: SELLER_GUID, goodsGuid: DETAIL_SAMPLES.diamond, type: 7, count: 1 })).ResultType).toBe(1)
   })
 
   it('creates a temporary order of the goods for its caller', async () => {

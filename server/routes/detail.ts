@@ -7,7 +7,9 @@ import type { ApiRequest, RouteCtx } from '../core/types.ts'
 import { catalogueItem, money, type CatalogueItem } from '../fixtures/catalogue.ts'
 import { goodsInfo, offerTypes, type DetailVariant } from '../fixtures/detail.ts'
 import { STORE_ADDRESS, visitSlots } from '../fixtures/slots.ts'
-import { createTempOrder } from '../state/temporders.ts'
+import { createTempOrder, MAX_ORDER_LINES } from '../state/temporders.ts'
+import { MAX_CART_LINES, MAX_LINE_COUNT, seedCart } from '../fixtures/shopping.ts'
+import { isLeaseBanned } from '../state/seller.ts'
 
 /** Test patches per goods Guid: { goods?, types?, omitGoodsInfo? }; a null value removes a key. */
 export const PATCH_SWITCH = 'detail.patch'
@@ -38,10 +40,12 @@ export interface CartLine {
   /** BusinessTypeCode the goods went into the cart under */
   Type: number
   Count: number
+  /** the entry's check mark as the cart screen last received it */
+  Checked?: boolean
 }
 
 /** Each identity's cart, in the order the goods were added. */
-export const cartOf = perIdentity('detail.cart', () => [] as CartLine[])
+export const cartOf = perIdentity('detail.cart', (identity) => seedCart(identity))
 
 const BUSINESS_TYPES = new Set([1, 2, 3])
 
@@ -92,7 +96,9 @@ export default function detail(ctx: RouteCtx): void {
   ctx.get('api/detail/gettypes', (req) => {
     const g = catalogueItem(req.fields.id)
     if (!g) return refuse({ Message: '商品不存在' })
-    return offerTypes(g, { identity: req.identity, price: currentPrice(g), patch: patchOf(g.Guid) })
+    const types = offerTypes(g, { identity: req.identity, price: currentPrice(g), patch: patchOf(g.Guid) })
+    // the owner barred it from lease on the published-goods screen
+    return isLeaseBanned(g.Guid) ? { ...types, IsEnabledLease: false } : types
   })
 
   ctx.post('api/detail/updateprice', (req) => {
@@ -114,10 +120,11 @@ export default function detail(ctx: RouteCtx): void {
     if (!g || type === undefined) return refuse({ Message: '参数错误' })
     if (g.OnSaleCount <= 0) return refuse({ Message: '商品没有库存' })
     const count = Number(req.fields.count ?? 1)
-    if (!Number.isInteger(count) || count < 1) return refuse({ Message: '参数错误' })
+    if (!Number.isInteger(count) || count < 1 || count > MAX_LINE_COUNT) return refuse({ Message: '参数错误' })
     const cart = cartOf(req.identity)
     const line = cart.find((l) => l.GoodsGuid === g.Guid && l.Type === type)
     if (line) line.Count = count
+    else if (cart.length >= MAX_CART_LINES) return refuse({ Message: '购物车已满' })
     else cart.push({ Id: g.Guid, GoodsGuid: g.Guid, Type: type, Count: count })
     return {}
   })
@@ -126,11 +133,13 @@ export default function detail(ctx: RouteCtx): void {
     if (!req.user) return refuse({ Message: '请先登录' })
     const type = businessType(req.fields.type)
     const list: unknown = req.fields.goodsList
-    if (type === undefined || !Array.isArray(list) || list.length === 0) return refuse({ Message: '参数错误' })
+    if (type === undefined || !Array.isArray(list) || list.length === 0 || list.length > MAX_ORDER_LINES) return refuse({ Message: '参数错误' })
     const goods: CatalogueItem[] = []
     for (const entry of list) {
       const g = catalogueItem(entry && typeof entry === 'object' ? (entry as Record<string, unknown>).id : undefined)
       if (!g) return refuse({ Message: '商品不存在' })
+      // one piece of each goods item, once
+      if (Number((entry as Record<string, unknown>).count ?? 1) !== 1 || goods.includes(g)) return refuse({ Message: '参数错误' })
       if (g.OnSaleCount <= 0) return refuse({ Message: '商品没有库存' })
       goods.push(g)
     }

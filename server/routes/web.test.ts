@@ -37,6 +37,7 @@ describe('platform rules', () => {
 
   it.each([
     ['hostile', (b: any) => expect(b.List.Text).toContain('<script>')],
+    ['hostileStyle', (b: any) => expect(b.List.Text).toMatch(/<style>[\s\S]*position:fixed[\s\S]*<script>/)],
     ['empty', (b: any) => expect(b.List.Text).toBe('')],
     ['noList', (b: any) => expect(b.List).toBeUndefined()],
   ])('switch %s', async (kind, check) => {

@@ -1,15 +1,18 @@
-// Unread counters per identity: notifications (message) and customer-service chat (contact).
+// Unread counters per identity: notifications (message) and customer-service chat (contact). They
+// start at what the seeded notifications and conversation leave unread; reading lowers them.
 import { perIdentity } from '../core/store.ts'
-import { BUYER_ACCOUNT, isAccount } from '../fixtures/users.ts'
+import { seedNotifications } from '../fixtures/message.ts'
+import { seededUnread } from '../fixtures/contact.ts'
 
 export interface Unread {
   message: number
   contact: number
 }
 
-export const unread = perIdentity<Unread>('unread', (identity) =>
-  isAccount(identity, BUYER_ACCOUNT) ? { message: 2, contact: 1 } : { message: 0, contact: 0 },
-)
+export const unread = perIdentity<Unread>('unread', (identity) => ({
+  message: seedNotifications(identity).filter((n) => n.UnRead).length,
+  contact: seededUnread(identity),
+}))
 
 export function setUnread(identity: string, counts: Partial<Unread>): Unread {
   const u = unread(identity)

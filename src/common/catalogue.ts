@@ -30,6 +30,17 @@ export interface FinderForm {
   priceOrder?: PriceOrderCode
 }
 
+/** Which attribute groups apply to goods of a basic classification (the finder and the publish form). */
+export interface ColumnFlags {
+  GoodsDiamondCuttingShape?: unknown
+  GoodsCleanliness?: unknown
+  GoodsCut?: unknown
+  GoodsPolishing?: unknown
+  GoodsSymmetric?: unknown
+  GoodsFluorescentColor?: unknown
+  GoodsCertificateAuthority?: unknown
+}
+
 /** 0 the server's own order, 1 and 2 the two price orders. */
 export type PriceOrderCode = 0 | 1 | 2
 

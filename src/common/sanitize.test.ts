@@ -43,3 +43,47 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(v)).toBe('')
   })
 })
+
+describe('the inline profile, for rich text in the app\'s own document', () => {
+  const inlineDoc = (html: string) => new DOMParser().parseFromString(`<body>${sanitizeHtml(html, 'inline')}</body>`, 'text/html')
+  const styles = (doc: Document) => Array.from(doc.body.querySelectorAll('[style]')).map((el) => el.getAttribute('style'))
+
+  it.each([
+    ['a style element', '<style>body{display:none}</style><p>ok</p>', []],
+    ['a stylesheet link', '<link rel="stylesheet" href="/x.css"><p>ok</p>', []],
+    ['a fixed layer', '<div style="position:fixed;inset:0;z-index:99999;background:red">ok</div>', []],
+    ['layout keys beside the allowed ones', '<p style="color:#c00;font-weight:bold;font-size:18px;text-align:center;position:absolute;top:0;margin:-999px;transform:scale(9)">ok</p>', ['color:#c00;font-weight:bold;font-size:18px;text-align:center']],
+    ['values that are not plain', '<p style="color:expression(alert(1));font-size:calc(100vh);text-align:url(x);font-weight:bold !important">ok</p>', []],
+    ['an oversized font', '<p style="font-size:900px;color:rgb(10, 20, 30)">ok</p>', ['color:rgb(10, 20, 30)']],
+    ['escaped property names', '<p style="col\\6f r:red;position\\3a fixed">ok</p>', []],
+    ['comments hiding a property', '<p style="color:red/**/;position:fixed">ok</p>', []],
+    ['upper-case spellings', '<p style="COLOR:Red;Text-Align:Center">ok</p>', ['color:red;text-align:center']],
+  ])('drops %s', (_name, html, kept) => {
+    const doc = inlineDoc(html)
+    expect(doc.querySelectorAll('style, link').length).toBe(0)
+    expect(styles(doc)).toEqual(kept)
+    expect(doc.body.textContent).toContain('ok')
+  })
+
+  it('keeps the text of links, pictures, controls and toggles but not their elements, nor the app\'s classes and ids', () => {
+    const doc = inlineDoc(
+      '<a href="https://evil.example/" id="go">外链</a><img src="https://evil.example/t.png"><details open><summary>展开</summary>内容</details><dialog open>弹窗</dialog>' +
+        '<div class="van-overlay qm-page" id="app" data-x="1" aria-hidden="true">遮罩</div><form><button>按钮</button></form>',
+    )
+    expect(doc.querySelectorAll('a, img, details, summary, dialog, form, button, [class], [id], [data-x], [aria-hidden]').length).toBe(0)
+    for (const text of ['外链', '展开', '内容', '弹窗', '遮罩']) expect(doc.body.textContent).toContain(text)
+  })
+
+  it('runs no script, the same as the frame profile', () => {
+    const doc = inlineDoc('<img src="x" onerror="alert(1)"><svg><script>alert(1)</script></svg><p onclick="alert(1)">ok</p><script>alert(1)</script>')
+    expect(doc.querySelectorAll('script, svg, img').length).toBe(0)
+    for (const el of Array.from(doc.body.querySelectorAll('*'))) {
+      for (const attr of Array.from(el.attributes)) expect(attr.name.startsWith('on')).toBe(false)
+    }
+  })
+
+  it('leaves the frame profile without inline styles', () => {
+    expect(sanitizeHtml('<h1 style="text-align:center">守则</h1>')).toBe('<h1>守则</h1>')
+    expect(sanitizeHtml('<h1 style="text-align:center">守则</h1>', 'inline')).toBe('<h1 style="text-align:center">守则</h1>')
+  })
+})

@@ -100,6 +100,27 @@ describe('usePagedList', () => {
     expect(calls[3].page).toBe(2)
   })
 
+  it('with retryFailedPage a failed next page clears the loading line and is asked again', async () => {
+    const { fetch, calls } = scripted()
+    const list = usePagedList({ fetch, retryFailedPage: true })
+    const first = list.reload()
+    calls[0].d.resolve([1])
+    await first
+    list.loadMore()
+    await tick(1000)
+    calls[1].d.reject({ errMsg: 'request:fail' })
+    await tick(0)
+    expect([list.onPullUp.value, list.isPending.value, list.pageIndex.value, list.nextFailed.value]).toEqual([false, false, 1, true])
+    list.loadMore()
+    expect(list.nextFailed.value).toBe(false)
+    await tick(1000)
+    expect(calls[2].page).toBe(2)
+    calls[2].d.resolve([2])
+    await tick(0)
+    expect(list.rows.value).toEqual([1, 2])
+    expect(list.pageIndex.value).toBe(2)
+  })
+
   it('applies only the newest first page, whatever order the answers land in', async () => {
     const { fetch, calls } = scripted()
     const list = usePagedList({ fetch })

@@ -16,6 +16,11 @@ export interface PagedListOptions<T> {
   fetch: (pageIndex: number) => Promise<T[] | undefined>
   /** load-more wait in ms */
   delay?: number
+  /**
+   * A failed next page clears the loading line and takes its number back, so the next
+   * load-more asks the same page again (false: the line stays until a pull-down starts over).
+   */
+  retryFailedPage?: boolean
 }
 
 export interface ReloadOptions {
@@ -36,6 +41,8 @@ export interface PagedList<T> {
   answered: Ref<boolean>
   /** The newest first page failed (refused, or no answer); cleared once a first page comes. */
   failed: Ref<boolean>
+  /** The last next page failed; cleared by the next load-more or a reload. */
+  nextFailed: Ref<boolean>
   /** Resolves once the newest first page is applied or has failed; never rejects. */
   reload(opts?: ReloadOptions): Promise<void>
   loadMore(): void
@@ -50,6 +57,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const isPending = ref(false)
   const answered = ref(false)
   const failed = ref(false)
+  const nextFailed = ref(false)
 
   // Each first-page load starts a new generation; answers of an older one are dropped.
   let generation = 0
@@ -73,6 +81,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   function reload(ropts: ReloadOptions = {}): Promise<void> {
     const mine = ++generation
     dropLoadMore()
+    nextFailed.value = false
     pageIndex.value = 1
     if (!ropts.keepFlags) {
       onPullUp.value = false
@@ -100,6 +109,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   function loadMore(): void {
     if (wait.isPending.value || moreRunning) return
     waitGeneration = generation
+    nextFailed.value = false
     onPullUp.value = true
     isPending.value = true
     pageIndex.value += 1
@@ -125,8 +135,13 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     } catch (e) {
       if (mine !== generation) return
       log.warn('next page failed', describeError(e))
-      // onPullUp stays: reach-bottom stays quiet until a pull-down starts over
       isPending.value = false
+      nextFailed.value = true
+      if (opts.retryFailedPage) {
+        onPullUp.value = false
+        pageIndex.value -= 1
+      }
+      // else onPullUp stays: reach-bottom stays quiet until a pull-down starts over
     } finally {
       if (mine === generation) moreRunning = false
     }
@@ -139,5 +154,5 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     })
   }
 
-  return { rows, pageIndex, onPullUp, isEnd, isPending, answered, failed, reload, loadMore }
+  return { rows, pageIndex, onPullUp, isEnd, isPending, answered, failed, nextFailed, reload, loadMore }
 }

@@ -7,7 +7,7 @@ import { usePagedScreen, type PagedScreen } from './usePagedScreen'
 // A screen with a stand-in frame under the ref "scroll" that counts what it is handed and, like
 // the real frame (its gate open), asks the next page for every reach-bottom. The calls are
 // answered in order from `answers`; once they run out, every page is empty.
-function screen(answers: Array<number[] | Error>, el?: Partial<HTMLElement>) {
+function screen(answers: Array<number[] | Error>, el?: Partial<HTMLElement>, opts: { retryFailedPage?: boolean } = {}) {
   const asked: number[] = []
   const frame = { reach: 0, pulls: 0 }
   let paged!: PagedScreen<number>
@@ -33,7 +33,7 @@ function screen(answers: Array<number[] | Error>, el?: Partial<HTMLElement>) {
   })
   const Screen = defineComponent({
     setup() {
-      paged = usePagedScreen(fetch, { delay: 10 })
+      paged = usePagedScreen(fetch, { delay: 10, ...opts })
       return () => h(Frame, { ref: 'scroll' })
     },
   })
@@ -86,6 +86,23 @@ describe('usePagedScreen at the end of its list', () => {
     s.page.fire('reachBottom', { arrived: false })
     await settle(10)
     expect(s.asked).toEqual([1, 2])
+  })
+})
+
+describe('usePagedScreen with retryFailedPage', () => {
+  it('asks a failed next page again only when the user comes down to the bottom again', async () => {
+    const s = screen([[1], Object.assign(new Error('failed'), { kind: 'failed' }), [2]], undefined, { retryFailedPage: true })
+    await settle()
+    s.page.fire('reachBottom', { arrived: true })
+    await settle(10)
+    expect([s.asked, s.paged().onPullUp.value]).toEqual([[1, 2], false])
+    // the loading line going away moves the bottom under the user
+    s.page.fire('reachBottom', { arrived: false })
+    await settle(10)
+    expect(s.asked).toEqual([1, 2])
+    s.page.fire('reachBottom', { arrived: true })
+    await settle(10)
+    expect([s.asked, s.paged().rows.value]).toEqual([[1, 2, 2], [1, 2]])
   })
 })
 

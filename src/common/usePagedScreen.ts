@@ -19,6 +19,11 @@ export interface PagedScreenOptions {
   loadMoreBlocked?: () => boolean
   /** load page 1 as the screen is set up (true) */
   immediate?: boolean
+  /**
+   * a failed next page is asked again when the user comes down to the bottom again (see
+   * usePagedList); the bottom moving under a user who stays there asks nothing
+   */
+  retryFailedPage?: boolean
 }
 
 /** The frame's properties for a paged list: `<scrollview ref="scroll" v-bind="paged.frame.value" ...>`. */
@@ -45,7 +50,7 @@ export function usePagedScreen<T>(
   fetch: PagedListOptions<T>['fetch'],
   opts: PagedScreenOptions = {},
 ): PagedScreen<T> {
-  const list = usePagedList<T>({ fetch, delay: opts.delay })
+  const list = usePagedList<T>({ fetch, delay: opts.delay, retryFailedPage: opts.retryFailedPage })
   const page = usePage()
 
   // One load-more at a time by the list's own busy flag. Past the end only a reach-bottom the
@@ -54,7 +59,9 @@ export function usePagedScreen<T>(
   const link = useFrame({
     refKey: opts.refKey,
     reachBottomBlocked: (e: ReachBottomEvent) =>
-      list.onPullUp.value || !!opts.loadMoreBlocked?.() || (list.isEnd.value && !e.arrived),
+      list.onPullUp.value ||
+      !!opts.loadMoreBlocked?.() ||
+      ((list.isEnd.value || list.nextFailed.value) && !e.arrived),
   })
 
   // Rows that leave the end of the page in view (a first page too short to scroll, or the user

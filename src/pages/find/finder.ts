@@ -2,19 +2,11 @@
 // query coming back from the server.
 import type { ServerAnswer, Shape } from '@/common/api'
 import { isRecord, isZeroLike, parseJson } from '@/common/loose'
-import { param, type FinderForm, type OptionValue } from '@/common/catalogue'
+import { param, type ColumnFlags, type FinderForm, type OptionValue } from '@/common/catalogue'
 import type { OptionItem } from '@/common/pickers'
 import { sameOptionValue } from '@/components/options/sameValue'
 
-export interface ColumnFlags {
-  GoodsDiamondCuttingShape?: unknown
-  GoodsCleanliness?: unknown
-  GoodsCut?: unknown
-  GoodsPolishing?: unknown
-  GoodsSymmetric?: unknown
-  GoodsFluorescentColor?: unknown
-  GoodsCertificateAuthority?: unknown
-}
+export type { ColumnFlags }
 
 export interface ShapeOption extends OptionItem<OptionValue> {
   image?: string
