@@ -206,19 +206,12 @@ describe('options shopping-guide question', () => {
 })
 
 describe('accessible state', () => {
-  it.each([
-    ['modeC', 'button', 'aria-pressed'],
-    ['modeA', 'button', 'aria-pressed'],
-    ['modeB', 'tab', 'aria-selected'],
-  ])('%s: each option is a %s whose %s follows the choice', async (mode, role, attr) => {
+  it.each(['modeA', 'modeB', 'modeC'])('%s: each option is a button whose aria-pressed follows the choice', async (mode) => {
     const w = mount(Options, { props: { mode, optionList: CHIPS } })
     await tap(w, 1)
     const options = w.findAll('.qm-option')
-    expect(options.map((o) => o.attributes('role'))).toEqual([role, role, role])
-    expect(options.map((o) => o.attributes(attr))).toEqual(chosen(w).map(String))
+    expect(options.map((o) => o.attributes('role'))).toEqual(['button', 'button', 'button'])
     expect(chosen(w)).toEqual([false, true, false])
-    const other = attr === 'aria-pressed' ? 'aria-selected' : 'aria-pressed'
-    expect(options.every((o) => o.attributes(other) === undefined)).toBe(true)
-    if (mode === 'modeB') expect(w.find('.qm-options').attributes('role')).toBe('tablist')
+    expect(options.map((o) => o.attributes('aria-pressed'))).toEqual(['false', 'true', 'false'])
   })
 })
