@@ -59,7 +59,7 @@ test.describe('store-visit booking', () => {
     const checks = await waitLog(server, 'api/appuser/verifycode', 1)
     expect(checks).toHaveLength(1)
     expect(checks[0].fields).toMatchObject({ phone: PHONE, smsType: 3 })
-    await page.screenshot({ path: '/work/shots/cart/booking.png' })
+    await page.screenshot({ path: test.info().outputPath('booking.png') })
 
     // the visitor rules and back: every value and the slot stay, the stash held them meanwhile
     await form(page).locator('[data-qm="visitor-link"]').click()

@@ -32,7 +32,7 @@ test.describe('cart', () => {
     await openCart(app, user)
     // the first page waited for the cart type: no request went out with type 0
     expect((await server.log(INFO)).map((e) => [e.fields.type, e.fields.pageIndex])).toEqual([['2', '1']])
-    await page.screenshot({ path: '/work/shots/cart/cart.png' })
+    await page.screenshot({ path: test.info().outputPath('cart.png') })
 
     await box(page, '1.02克拉').click()
     await box(page, 'Akoya').click()

@@ -23,7 +23,7 @@ test.describe('my coupons', () => {
     await expect(cards(page)).toHaveCount(4)
     await expect(top(page).locator('[data-qm="coupon-count"]')).toContainText('共有4张优惠券')
     await expect(top(page).locator('[data-qm="no-data"]')).toHaveCount(0)
-    await page.screenshot({ path: '/work/shots/cart/coupon.png' })
+    await page.screenshot({ path: test.info().outputPath('coupon.png') })
 
     const { Coupons } = await (await page.request.get(`${server.url}api/coupon/usercoupons`, { params: { userGuid: user, type: 0 } })).json()
     await cards(page).nth(2).locator('[data-qm="coupon-check"]').click()
@@ -95,7 +95,7 @@ test.describe('my coupons', () => {
     await expect(cards(page)).toHaveCount(2)
     await expect(top(page).locator('[data-qm="coupon-check"]')).toHaveCount(0)
     await expect(cards(page).first().locator('img')).toHaveAttribute('src', '/static/expired.png')
-    await page.screenshot({ path: '/work/shots/cart/coupon-used.png' })
+    await page.screenshot({ path: test.info().outputPath('coupon-used.png') })
     await expect(tab(page, '已使用')).toHaveAttribute('aria-selected', 'true')
 
     await tab(page, '未使用').click()
@@ -121,7 +121,7 @@ test('the used-coupon page a notification may name is blank: no frame, no reques
   const blank = await app.open('pages/usedCoupon/usedCoupon', { user: await server.userGuid(BUYER), sysinfo: ANDROID })
   await expect(blank.locator('[data-qm="scrollview"]')).toHaveCount(0)
   await expect(blank).toHaveText('')
-  await page.screenshot({ path: '/work/shots/cart/usedCoupon.png' })
+  await page.screenshot({ path: test.info().outputPath('usedCoupon.png') })
   expect((await server.log()).filter((e) => e.route.startsWith('api/coupon/'))).toHaveLength(0)
 })
 
@@ -129,7 +129,7 @@ test.describe('buying coupons', () => {
   test('from an array list: the second card alone is bought, and the checkout opens for the coupon order', async ({ app, page, server }) => {
     await app.open('pages/buyCoupon/buyCoupon', { user: await server.userGuid(BUYER), sysinfo: ANDROID })
     await expect(cards(page)).toHaveCount(4)
-    await page.screenshot({ path: '/work/shots/cart/buyCoupon.png' })
+    await page.screenshot({ path: test.info().outputPath('buyCoupon.png') })
     await cards(page).nth(1).click()
     await expect(cards(page).nth(1).locator('[data-qm="coupon-check"]')).toHaveAttribute('aria-checked', 'true')
     await top(page).locator('[data-qm="coupon-buy"]').click()
@@ -139,6 +139,15 @@ test.describe('buying coupons', () => {
     expect(q.leaseType).toBeUndefined()
     const order = await (await page.request.get(`${server.url}api/temporder/temporder`, { params: { userGuid: made.fields.userGuid, id: q.temporder } })).json()
     expect(order.Type).toBe(8)
+  })
+
+  test('"购买" with nothing marked sends an empty list and still opens the checkout', async ({ app, page, server }) => {
+    await app.open('pages/buyCoupon/buyCoupon', { user: await server.userGuid(BUYER), sysinfo: ANDROID })
+    await expect(cards(page)).toHaveCount(4)
+    await top(page).locator('[data-qm="coupon-buy"]').click()
+    const [made] = await waitLog(server, 'api/temporder/coupontemporder', 1)
+    expect(made.fields.coupons).toEqual([])
+    expect((await checkoutOpened(page, server)).temporder).toBeTruthy()
   })
 
   test('from object lists: the platform sent as an object, and the consigned tab', async ({ app, page, server }) => {
@@ -197,7 +206,7 @@ test.describe('choosing coupons', () => {
     await expect(own).toHaveCount(4)
     await expect(buy).toHaveCount(4)
     await expect(top(page).locator('[data-qm="own-count"]')).toHaveText('4')
-    await page.screenshot({ path: '/work/shots/cart/selectCoupon.png' })
+    await page.screenshot({ path: test.info().outputPath('selectCoupon.png') })
     expect((await server.log('api/temporder/canusecoupon'))[0].fields.id).toBe(id)
 
     const ownId = Number(await own.nth(1).getAttribute('data-stock-id'))

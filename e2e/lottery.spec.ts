@@ -43,7 +43,7 @@ test.describe('lottery wheel', () => {
   test('a win turns the face to the prize and congratulates; a nil prize after it first completes the turn', async ({ app, page, server }) => {
     await server.setSwitch('lottery.force', 3)
     await openWheel(app, page, await server.userGuid(BUYER))
-    await page.screenshot({ path: '/work/shots/cart/luckydisk.png' })
+    await page.screenshot({ path: test.info().outputPath('luckydisk.png') })
     const face = top(page).locator('[data-qm="wheel-face"]')
     await draw(page).click()
     const [saved] = await waitLog(server, 'api/lotterytray/SaveLuckDraws', 1)
@@ -54,7 +54,7 @@ test.describe('lottery wheel', () => {
     await expect(dialog(page)).toContainText('恭喜您！', { timeout: 8000 })
     await expect(dialog(page)).toContainText('获得¥100代金券一张，已放入您的优惠券')
     await expect(dialog(page)).toHaveCSS('opacity', '1')
-    await page.screenshot({ path: '/work/shots/cart/luckydisk-win.png' })
+    await page.screenshot({ path: test.info().outputPath('luckydisk-win.png') })
     await dialog(page).locator('.van-dialog__cancel').click()
     await expect(dialog(page)).toBeHidden()
     await expect(top(page)).toHaveAttribute('data-route', WHEEL)

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import coupon, { MAX_COUPONS, SHAPE_SWITCH } from './coupon.ts'
 import detail from './detail.ts'
+import orders from './orders.ts'
 import { resetAll, setSwitch } from '../core/store.ts'
 import { BUYER_ACCOUNT, SELLER_ACCOUNT, guidOfAccount } from '../fixtures/users.ts'
 import { DETAIL_SAMPLES } from '../fixtures/detail.ts'
@@ -10,7 +11,7 @@ import { getTempOrder } from '../state/temporders.ts'
 import { holding, type CouponLine } from '../state/coupons.ts'
 import { routeHarness } from '../testing/routeHarness.ts'
 
-const { call } = routeHarness(coupon, detail)
+const { call } = routeHarness(coupon, detail, orders)
 
 let buyer = ''
 let seller = ''
@@ -100,7 +101,6 @@ describe('coupons on sale', () => {
 
   it.each([
     ['a guest', '', [0]],
-    ['nothing', 'buyer', []],
     ['an unknown coupon', 'buyer', [999]],
     ['a coupon twice', 'buyer', [0, 0]],
     ['the buyer’s own unused coupon', 'buyer', [1001]],
@@ -109,6 +109,22 @@ describe('coupons on sale', () => {
   ])('refuses a coupon order of %s', async (_n, who, coupons) => {
     const userGuid = who === 'buyer' ? buyer : who === 'seller' ? seller : ''
     expect((await call('POST api/temporder/coupontemporder', { userGuid, coupons })).ResultType).toBe(1)
+  })
+})
+
+describe('coupon orders at submission', () => {
+  it('opens an empty choice, which then cannot be submitted', async () => {
+    const a = await call('POST api/temporder/coupontemporder', { userGuid: buyer, coupons: [] })
+    expect(getTempOrder(a.Guid)!.Coupons).toEqual([])
+    expect((await call('POST api/order/coupon', { userGuid: buyer, id: a.Guid })).Msg).toBe('订单没有优惠券')
+  })
+
+  it('sells a consigned coupon once', async () => {
+    const [consigned] = ids((await call('GET api/coupon/getbuycoupon', { userGuid: buyer, type: 2 })).Coupons)
+    const first = (await call('POST api/temporder/coupontemporder', { userGuid: buyer, coupons: [consigned] })).Guid
+    const second = (await call('POST api/temporder/coupontemporder', { userGuid: buyer, coupons: [consigned] })).Guid
+    expect((await call('POST api/order/coupon', { userGuid: buyer, id: first })).OrderGuid).not.toMatch(/^0{8}/)
+    expect(await call('POST api/order/coupon', { userGuid: buyer, id: second })).toMatchObject({ OrderGuid: expect.stringMatching(/^0{8}/), Msg: '优惠券已售出' })
   })
 })
 

@@ -121,7 +121,8 @@ export default function coupon(ctx: RouteCtx): void {
 
   ctx.post('api/temporder/coupontemporder', (req) => {
     if (!req.user) return refuse({ Message: '请先登录' })
-    const ids = idList(req.fields.coupons, false)
+    // an empty choice still opens the checkout; the order route refuses to submit it
+    const ids = idList(req.fields.coupons, true)
     if (!ids) return refuse({ Message: '请选择要购买的优惠券' })
     const lines: CouponLine[] = []
     for (const id of ids) {

@@ -24,6 +24,7 @@ import {
 } from '../state/orders.ts'
 import { chosenOwnGoods, computeBreakdown, hasBooking } from '../state/pricing.ts'
 import { couponLines, ownTempOrder, type TempOrder } from '../state/temporders.ts'
+import { checkCouponLines } from '../state/coupons.ts'
 
 /** Test switch: a Msg text; while set, every submission is refused with it. */
 export const REFUSE_SWITCH = 'order.refuse'
@@ -36,6 +37,9 @@ function notReady(t: TempOrder): string {
   const goods = t.Goods as Array<Record<string, unknown>>
   if ((t.Type === 1 || t.Type === 2 || t.Type === 3) && goods.length === 0) return '订单没有商品'
   if (t.Type === 8 && couponLines(t).length === 0) return '订单没有优惠券'
+  // a consigned coupon sells once, an own coupon is spent once
+  const coupons = checkCouponLines(t.owner, couponLines(t))
+  if (coupons) return coupons
   if (goods.some((g) => (catalogueItem(g.Guid)?.OnSaleCount ?? 0) <= 0)) return '商品库存不足'
   if (hasBooking(t.Type)) {
     const b = t.booking
