@@ -2,7 +2,7 @@
 // push test page.
 import type { Page } from '@playwright/test'
 import { test, expect, BUYER, type AppDriver } from './harness/fixtures'
-import { ANDROID, callsTo, frameSettled, messagesDelivered, nextFrame, recordCalls, recordMessages, stopClock, toastsGone } from './harness/helpers'
+import { ANDROID, answered, centre, holdScripts, waitLog, callsTo, frameSettled, messagesDelivered, nextFrame, recordCalls, recordMessages, stopClock, toastsGone } from './harness/helpers'
 
 // The demo accounts' guids are made at each server start: read them for every test.
 let BUYER_GUID = ''
@@ -544,6 +544,24 @@ test.describe('payment and push test page', () => {
     await toastsGone(page)
     await alipay.click()
     await expect.poll(async () => (await server.log('api/alipay/Unifiedorder')).length).toBe(2)
+  })
+
+  test('a second payment tap once the refusal is in, before its toast can show, starts nothing more', async ({ page, app, server }) => {
+    await recordCalls(page)
+    const layer = await app.open('pages/text/text', { user: BUYER_GUID })
+    const alipay = layer.locator('.payment[data-provider="alipay"]')
+    await expect(alipay).toBeVisible()
+    const held = await holdScripts(page)
+    const at = await centre(alipay)
+    await page.mouse.click(at.x, at.y)
+    await answered(page, 'api/alipay/Unifiedorder')
+    await page.mouse.click(at.x, at.y)
+    held.release()
+    await expect(page.locator('.van-toast').filter({ hasText: '发生错误，请稍后再试' })).toBeVisible()
+    await toastsGone(page)
+    expect(await server.log('api/alipay/Unifiedorder')).toHaveLength(1)
+    await page.mouse.click(at.x, at.y)
+    await waitLog(server, 'api/alipay/Unifiedorder', 2)
   })
 
   test('no tab item is current: "首页" relaunches home', async ({ page, app }) => {
