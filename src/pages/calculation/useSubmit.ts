@@ -3,12 +3,13 @@
 // tap to the end of the whole road, payment included, so a second tap never makes a second order.
 import { ref } from 'vue'
 import { useTimeoutFn } from '@vueuse/core'
-import { hideLoading, hideToast, replace, showLoading, showToast, top, usePage } from '@/platform'
-import { describeError, GENERIC_ERROR, pay, requestAsync, type ServerAnswer } from '@/common/api'
+import { hideLoading, replace, showLoading, showToast, top, usePage } from '@/platform'
+import { describeError, GENERIC_ERROR, requestAsync, type ServerAnswer } from '@/common/api'
 import { orderRoute } from '@/common/routes'
 import { logger } from '@/common/log'
 import { checkOrder, orderIdOf, ORDER_WORDS, ZERO_TOTAL_STATUS, type SubmitState } from './submit'
 import { needsPayment } from './rules'
+import { payOrder } from './payOrder'
 
 const log = logger('pages/calculation/submit')
 
@@ -107,22 +108,7 @@ export function useSubmit(d: SubmitDeps) {
   }
 
   function payFor(orderId: string, provider: string) {
-    pay({
-      paymentType: provider,
-      data: { orderId },
-      signSuccess: () => hideToast(),
-      success: () => {
-        requestAsync({ route: `api/${provider}/checkpay`, method: 'POST', data: { orderId }, action: true })
-          .then(
-            () => showToast({ title: '支付成功', icon: 'success', mask: true, duration: 1000 }),
-            (e) => log.warn('payment check failed', describeError(e)),
-          )
-          .finally(() => toDetailAfterToast(orderId))
-      },
-      fail: () => {
-        showToast({ title: '支付失败', icon: 'none', mask: true, duration: TOAST_MS, success: () => toDetailAfterToast(orderId) })
-      },
-    })
+    payOrder({ provider, orderId, log, after: () => toDetailAfterToast(orderId) })
   }
 
   async function zeroTotal(orderId: string, s: SubmitState) {
