@@ -5,6 +5,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readdirSync, existsSync, readFileSync, writeFileSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
+import { chunkPlan } from './scripts/chunk-plan.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -37,6 +38,47 @@ function rpx(): Plugin {
   }
 }
 
+// Vant's icon stylesheet carries its whole icon font (28 KB); every Vant style that asks for it
+// gets the app's few icons instead.
+function vantIcons(): Plugin {
+  const own = resolve(root, 'src/platform/vantIcons.css')
+  return {
+    name: 'qm-vant-icons',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      if (importer && /[\\/]node_modules[\\/]vant[\\/]/.test(importer) && /(^|\/)icon\/index\.css$/.test(source)) return own
+      return null
+    },
+  }
+}
+
+// A screen's styles travel inside its script: one file per screen instead of a script and a small
+// stylesheet, each a round trip. The styles go into the document when the module runs, before
+// its component can draw.
+function componentStylesInScript(): Plugin {
+  const HELPER = '\0qm-component-style'
+  const STYLE_IMPORT = /import\s+(["'])([^"']+\?vue&type=style&[^"']*)\1;?/g
+  return {
+    name: 'qm-component-styles',
+    apply: 'build',
+    enforce: 'post',
+    resolveId: (id) => (id === HELPER ? HELPER : null),
+    load: (id) =>
+      id === HELPER
+        ? `export default function addStyle(css) { const s = document.createElement('style'); s.textContent = css; document.head.appendChild(s) }`
+        : null,
+    transform(code, id) {
+      if (!/\.vue$/.test(id) || !code.includes('type=style')) return null
+      let n = 0
+      const out = code.replace(STYLE_IMPORT, (_m, q: string, spec: string) => {
+        const name = `__qmStyle${n++}`
+        return `import ${name} from ${q}${spec.replace(/&lang\./, '&inline&lang.')}${q};__qmAddStyle(${name});`
+      })
+      return n ? { code: `import __qmAddStyle from ${JSON.stringify(HELPER)};\n${out}`, map: null } : null
+    },
+  }
+}
+
 // The demo server sends the built files precompressed (brotli, else gzip); compressing them once
 // here costs nothing at request time. index.html is compressed by the server, which fills it in.
 function precompress(): Plugin {
@@ -62,13 +104,37 @@ function precompress(): Plugin {
   }
 }
 
+const chunks = chunkPlan({
+  entry: /[\\/]src[\\/]main\.ts$/,
+  withEntry: /[\\/]src[\\/]pages[\\/](starttest[\\/]starttest|start[\\/]start)\.vue$/,
+  shell: /[\\/]src[\\/](pages[\\/]home[\\/]home\.vue|platform[\\/]vantUi\.ts)$/,
+  otherEntries: /[\\/]hybrid[\\/]html[\\/][^\\/]+\.html$/,
+  app: /[\\/]src[\\/]/,
+  movable: /^(?!.*node_modules)(?!.*[?&]vue&type=style)(?!.*\.css$)/,
+  smallModule: 3000,
+  families: [
+    { name: 'leaseList', pages: ['pearl', 'jadeite', 'colorGem', 'weeklySurprise', 'displacementcenter'] },
+    { name: 'detail', pages: ['detail', 'pearlDetail', 'jadeiteDetail', 'colorGemDetail'] },
+    { name: 'notices', pages: ['userProtocol', 'visitorProtocol', 'shoppingGuideProtocol'] },
+    {
+      name: 'webScreen',
+      pages: ['privacyProtocol', 'rentProtocol', 'guestRoomProtocol', 'usersprotocal', 'userServe', 'toOutsideWeb', 'orderchart', 'userplat', 'panorama', 'certificateFind', 'startweb'],
+    },
+    { name: 'goodsList', pages: ['list', 'qualityGoods'] },
+    { name: 'coupons', pages: ['coupon', 'buyCoupon', 'selectCoupon', 'usedCoupon'] },
+  ],
+})
+
 export default defineConfig({
-  plugins: [rpx(), vue(), precompress()],
+  plugins: [rpx(), vantIcons(), vue(), componentStylesInScript(), precompress(), chunks.plugin],
   resolve: { alias: { '@': resolve(root, 'src') } },
   build: {
     target: 'es2020',
-    rollupOptions: {
+    // modulepreload is a hint; a browser without it still loads every module
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
       input: { main: resolve(root, 'index.html'), ...localPageEntries() },
+      output: { codeSplitting: { groups: chunks.groups } },
     },
   },
   server: {
