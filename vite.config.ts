@@ -46,18 +46,21 @@ function vantIcons(): Plugin {
     name: 'qm-vant-icons',
     enforce: 'pre',
     resolveId(source, importer) {
-      if (importer && /[\\/]node_modules[\\/]vant[\\/]/.test(importer) && /(^|\/)icon\/index\.css$/.test(source)) return own
+      const m = /(?:^|\/)icon\/index\.css(\?.*)?$/.exec(source)
+      if (importer && m && /[\\/]node_modules[\\/]vant[\\/]/.test(importer)) return own + (m[1] ?? '')
       return null
     },
   }
 }
 
-// A screen's styles travel inside its script: one file per screen instead of a script and a small
-// stylesheet, each a round trip. The styles go into the document when the module runs, before
-// its component can draw.
+// Styles travel inside the scripts that import them: a screen, the shell, the pictures' preview
+// each come as one file instead of a script and a stylesheet, each a round trip. They go into the
+// document when the file runs, before any of its components can draw. Only the entry keeps its
+// stylesheet, which the document links before anything draws; the local pages keep theirs.
 function componentStylesInScript(): Plugin {
   const HELPER = '\0qm-component-style'
-  const STYLE_IMPORT = /import\s+(["'])([^"']+\?vue&type=style&[^"']*)\1;?/g
+  // a bare import of a stylesheet: a component's style block, or a .css file
+  const STYLE_IMPORT = /import\s+(["'])([^"']+(?:\?vue&type=style&[^"']*|\.css))\1;?/g
   return {
     name: 'qm-component-styles',
     apply: 'build',
@@ -65,16 +68,62 @@ function componentStylesInScript(): Plugin {
     resolveId: (id) => (id === HELPER ? HELPER : null),
     load: (id) =>
       id === HELPER
-        ? `export default function addStyle(css) { const s = document.createElement('style'); s.textContent = css; document.head.appendChild(s) }`
+        ? // the styles of one file go in together, as one element, once the file has run
+          `let css = '', queued = false
+export default function addStyle(text) {
+  css += text
+  if (queued) return
+  queued = true
+  queueMicrotask(() => {
+    const s = document.createElement('style')
+    s.textContent = css
+    document.head.appendChild(s)
+    css = ''
+    queued = false
+  })
+}`
         : null,
     transform(code, id) {
-      if (!/\.vue$/.test(id) || !code.includes('type=style')) return null
+      if (/[\\/]hybrid[\\/]|[\\/]src[\\/]main\.ts$/.test(id) || !/\.(vue|ts|mjs|js)$/.test(id) || !/\.css|type=style/.test(code)) return null
       let n = 0
       const out = code.replace(STYLE_IMPORT, (_m, q: string, spec: string) => {
         const name = `__qmStyle${n++}`
-        return `import ${name} from ${q}${spec.replace(/&lang\./, '&inline&lang.')}${q};__qmAddStyle(${name});`
+        const inline = spec.includes('?vue&') ? spec.replace(/&lang\./, '&inline&lang.') : `${spec}?inline`
+        return `import ${name} from ${q}${inline}${q};__qmAddStyle(${name});`
       })
       return n ? { code: `import __qmAddStyle from ${JSON.stringify(HELPER)};\n${out}`, map: null } : null
+    },
+  }
+}
+
+// The tab's icon goes into index.html itself: one request fewer at every launch.
+function inlineFavicon(): Plugin {
+  return {
+    name: 'qm-inline-favicon',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const file = resolve(root, 'public/favicon.svg')
+      if (!existsSync(file)) return html
+      const data = `data:image/svg+xml,${encodeURIComponent(readFileSync(file, 'utf8').trim())}`
+      return html.replace(/(<link rel="icon" href=")\/favicon\.svg(")/, `$1${data}$2`)
+    },
+  }
+}
+
+// The shell (home, the page frame, the toast) is what any first screen but the splash needs next:
+// the document asks for it alongside the entry instead of after it.
+function preloadShell(): Plugin {
+  return {
+    name: 'qm-preload-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith(`${root}index.html`) && ctx.filename !== resolve(root, 'index.html')) return html
+        const shell = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'shell')
+        if (!shell) return html
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${shell.fileName}` }, injectTo: 'head' }]
+      },
     },
   }
 }
@@ -126,7 +175,7 @@ const chunks = chunkPlan({
 })
 
 export default defineConfig({
-  plugins: [rpx(), vantIcons(), vue(), componentStylesInScript(), precompress(), chunks.plugin],
+  plugins: [rpx(), vantIcons(), vue({ features: { optionsAPI: !!process.env.VITEST } }), componentStylesInScript(), inlineFavicon(), preloadShell(), precompress(), chunks.plugin],
   resolve: { alias: { '@': resolve(root, 'src') } },
   build: {
     target: 'es2020',

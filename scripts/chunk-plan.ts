@@ -70,8 +70,13 @@ export function planChunks(graph: Graph, opts: ChunkPlanOptions): Map<string, st
   claim('shell', staticClosure(graph, graph.ids.filter((id) => opts.shell.test(id)), (id) => !free(id)))
   // The local pages' shared scripts (the bridge, the link handling …) in one file of their own,
   // unless the app uses them too.
+  // A page's own script (what its document names) runs as it loads: it never shares a file with
+  // another page's script.
   const app = staticClosure(graph, graph.ids.filter((id) => opts.app.test(id)), () => false)
-  for (const [id, count] of otherUse) if (count > 1 && !app.has(id) && !opts.otherEntries.test(id)) owner.set(id, 'localPages')
+  const pageScripts = new Set(graph.ids.filter((id) => opts.otherEntries.test(id)).flatMap((id) => graph.info(id)?.importedIds ?? []))
+  for (const [id, count] of otherUse) {
+    if (count > 1 && !app.has(id) && !opts.otherEntries.test(id) && !pageScripts.has(id)) owner.set(id, 'localPages')
+  }
 
   // Which screens reach each module statically.
   const pagesOf = new Map<string, Set<string>>()
@@ -93,8 +98,9 @@ export function planChunks(graph: Graph, opts: ChunkPlanOptions): Map<string, st
     claim(family.name, ids)
   }
   // Small modules that several screens share would make files of a few hundred bytes each; one
-  // joins the entry once everything it imports is there, else the shell, which every screen with
-  // the page frame loads anyway. A component moves whole: its script, template and styles.
+  // joins the shell once everything it imports is there: every screen with the page frame loads
+  // the shell anyway, and the entry stays as small as the splash needs. A component moves whole:
+  // its script, template and styles.
   const units = new Map<string, string[]>()
   for (const id of pagesOf.keys()) {
     const unit = id.split('?')[0]
@@ -109,9 +115,8 @@ export function planChunks(graph: Graph, opts: ChunkPlanOptions): Map<string, st
       const size = parts.reduce((n, id) => n + (/[?&]type=style|\.css$/.test(id) ? 0 : (graph.info(id)?.code?.length ?? Infinity)), 0)
       if (pages.size < 2 || size >= opts.smallModule) continue
       const deps = parts.flatMap((id) => graph.info(id)!.importedIds).filter((dep) => !parts.includes(dep))
-      const into = deps.every((d) => owner.get(d) === 'main') ? 'main' : deps.every((d) => ['main', 'shell'].includes(owner.get(d) ?? '')) ? 'shell' : null
-      if (!into) continue
-      for (const id of parts) owner.set(id, into)
+      if (!deps.every((d) => ['main', 'shell'].includes(owner.get(d) ?? ''))) continue
+      for (const id of parts) owner.set(id, 'shell')
       moved = true
     }
   }
