@@ -16,6 +16,8 @@ export {
   registerPages,
   hasRoute,
   preload,
+  preloadPictures,
+  scrollLayerOf,
   routes,
   push,
   replace,
