@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, BUYER, SELLER, type TestServer } from './harness/fixtures'
 import { checkoutOpened } from './harness/checkout'
-import { ANDROID, toast, waitLog } from './harness/helpers'
+import { ANDROID, pullDown, toast, waitLog } from './harness/helpers'
 
 const top = (page: Page) => page.locator('.qm-page[data-top="true"]')
 const cards = (page: Page) => top(page).locator('[data-qm="coupon-card"]')
@@ -232,5 +232,37 @@ test.describe('choosing coupons', () => {
     await top(page).locator('[data-qm="coupon-save"]').click()
     const [saved] = await waitLog(server, 'api/temporder/usecoupon', 1)
     expect(saved.fields).toMatchObject({ id, useCoupons: [], buyCoupons: [] })
+  })
+})
+
+test.describe('a coupon list that could not be read', () => {
+  // [screen, its first read, how it opens, the cards it fills with]
+  const LISTS: Array<[string, string, (page: Page, server: TestServer, user: string) => Promise<string>, string]> = [
+    ['my coupons', 'api/coupon/usercoupons', async () => 'pages/coupon/coupon', 'coupon-card'],
+    ['buying coupons', 'api/coupon/getbuycoupon', async () => 'pages/buyCoupon/buyCoupon', 'coupon-card'],
+    ['the coupon choice', 'api/temporder/canusecoupon', async (page, server, user) => `pages/selectCoupon/selectCoupon?temporder=${await leaseOrder(page, server, user)}`, 'own-card'],
+  ]
+  for (const [name, route, address, card] of LISTS) {
+    test(`${name}: says it failed instead of "暂无数据", and a pull-down fills it`, async ({ app, page, server }) => {
+      const user = await server.userGuid(BUYER)
+      const at = await address(page, server, user)
+      await server.fault(route, 'drop', { times: 1 })
+      await app.open(at, { user, sysinfo: ANDROID })
+      await expect(top(page).locator('[data-qm="failed-line"]')).toHaveText('加载失败，下拉重试')
+      await expect(top(page).locator('[data-qm="no-data"]')).toHaveCount(0)
+      await pullDown(page)
+      await expect(top(page).locator(`[data-qm="${card}"]`).first()).toBeVisible()
+      await expect(top(page).locator('[data-qm="failed-line"]')).toHaveCount(0)
+    })
+  }
+
+  test('my coupons: a tab that fails shows no cards of the other tab', async ({ app, page, server }) => {
+    const user = await server.userGuid(BUYER)
+    await app.open('pages/coupon/coupon', { user, sysinfo: ANDROID })
+    await expect(cards(page)).toHaveCount(4)
+    await server.fault('api/coupon/usercoupons', 'html', { times: 1 })
+    await tab(page, '已使用').click()
+    await expect(top(page).locator('[data-qm="failed-line"]')).toBeVisible()
+    await expect(cards(page)).toHaveCount(0)
   })
 })

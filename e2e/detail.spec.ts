@@ -1,7 +1,7 @@
 // The goods detail screens: offer-type floor, checks, temporary order and checkout, the sign-in
 // gate's return, the owner's price edit, the back key and the 360° view.
 import { test, expect, BUYER, SELLER } from './harness/fixtures'
-import { toast, toastsGone } from './harness/helpers'
+import { answered, centre, holdScripts, recordCalls, toast, toastsGone, waitLog } from './harness/helpers'
 import type { Locator, Page } from '@playwright/test'
 
 // The demo accounts' guids are made at each server start: read them for every test.
@@ -113,6 +113,27 @@ test.describe('offer-type floor and lease now', () => {
     // a successful cart add from the floor closes it
     await q(top, 'floor-cart').click()
     await expect(q(top, 'floor')).toBeHidden()
+  })
+
+  test('two taps 30 ms apart add once, and so does a tap between the answer and its toast', async ({ app, page, server }) => {
+    await recordCalls(page)
+    const top = await openDetail(app, 'detail', DIAMOND, BUYER_GUID)
+    // the code that draws toasts arrives only when the test lets it, so the answer is in before anything shows
+    const held = await holdScripts(page)
+    const at = await centre(q(top, 'add-cart'))
+    await page.mouse.click(at.x, at.y)
+    // the second tap of a double tap
+    await page.waitForTimeout(30)
+    await page.mouse.click(at.x, at.y)
+    await answered(page, 'api/shopping/updatecount')
+    await page.mouse.click(at.x, at.y)
+    held.release()
+    await expect(toast(page, '成功加入购物车')).toBeVisible()
+    await toastsGone(page)
+    expect(await server.log('api/shopping/updatecount')).toHaveLength(1)
+    // once the outcome has shown, a tap adds again
+    await page.mouse.click(at.x, at.y)
+    await waitLog(server, 'api/shopping/updatecount', 2)
   })
 
   test('a detail answer without GoodsInfo shows no record and asks no offer types', async ({ app, page, server }) => {

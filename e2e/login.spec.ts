@@ -114,7 +114,7 @@ test.describe('sign-in', () => {
     await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0)
   })
 
-  test('a refused request shows the generic toast and leaves the page idle; a dropped one shows nothing', async ({ app, page, server }) => {
+  test('a refused request and a dropped one show the generic toast and leave the page idle', async ({ app, page, server }) => {
     const top = await app.open('pages/login/login')
     const submit = top.locator('[data-qm="login-submit"]')
     await server.fault('api/appuser/login', 'result1', { times: 1 })
@@ -128,9 +128,12 @@ test.describe('sign-in', () => {
     await toastsGone(page)
     await submit.click()
     await expect.poll(async () => (await server.log('api/appuser/login')).length).toBeGreaterThanOrEqual(2)
+    // a tap never ends in silence
+    await expect(toast(page, '发生错误，请稍后再试')).toBeVisible()
     await expect(submit).toBeEnabled()
-    await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0)
+    await expect(top.getByText('登录失败：登录名或密码错误')).toBeHidden()
     await expect(app.top()).toHaveAttribute('data-route', 'pages/login/login')
+    await toastsGone(page)
 
     await server.clearFaults()
     await submit.click()

@@ -160,3 +160,47 @@ test.describe('input bounds', () => {
     expect(check.fields.phone).toBe('13900000009')
   })
 })
+
+test.describe('a tap whose call gets no answer says so', () => {
+  // [the tap, the route that is dropped, the screen and the tap itself]
+  const TAPS: Array<[string, string, (ctx: { app: import('./harness/fixtures').AppDriver; page: import('@playwright/test').Page; server: import('./harness/fixtures').TestServer }) => Promise<void>]> = [
+    ['the registration\'s "获取验证码"', 'api/appuser/sendmessage', async ({ app }) => {
+      const reg = await app.open('pages/registration/registration')
+      await field(reg, 'phone').fill('13900000077')
+      await reg.locator('[data-qm="send-code"]').click()
+    }],
+    ['the sign-in button', 'api/appuser/login', async ({ app }) => {
+      const login = await app.open('pages/login/login')
+      await field(login, 'account').fill(BUYER)
+      await field(login, 'password').fill('quill123')
+      await login.locator('[data-qm="login-submit"]').click()
+    }],
+    ['the WeChat sign-in', 'api/appuser/wechatlogin', async ({ app, page }) => {
+      const login = await app.open('pages/login/login')
+      await login.locator('[data-qm="wechat-login"]').click()
+      const sheet = page.locator('[data-qm-sheet]')
+      await sheet.locator('.qm-sheet-input').fill('wx-openid-known')
+      await sheet.locator('.qm-sheet-confirm').click()
+    }],
+    ['the finder\'s saved query', 'api/find/findrecord', async ({ app, server }) => {
+      const find = await app.open('pages/find/find', { user: await server.userGuid(BUYER) })
+      await find.locator('[data-qm="right-icon"]').click()
+    }],
+    ['the lottery\'s draw', 'api/lotterytray/NumberTimes', async ({ app, server }) => {
+      const wheel = await app.open('pages/luckydisk/luckydisk', { user: await server.userGuid(BUYER) })
+      // the wheel has its prizes and the draws left
+      await expect(wheel.locator('[data-qm="wheel-label"]').first()).toBeVisible()
+      await expect(wheel.locator('[data-qm="draw-count"]')).not.toHaveText('0')
+      await wheel.locator('[data-qm="draw"]').click()
+    }],
+  ]
+  for (const [name, route, tap] of TAPS) {
+    test(`${name}`, async ({ app, page, server }) => {
+      // the browser may send a dropped request once more: the fault stays
+      await server.fault(route, 'drop')
+      await tap({ app, page, server })
+      await waitLog(server, route, 1)
+      await expect(toast(page, GENERIC)).toBeVisible()
+    })
+  }
+})

@@ -1,8 +1,8 @@
 // Splash screens, web-view screens with their local pages, inline notices and the payment and
 // push test page.
 import type { Page } from '@playwright/test'
-import { test, expect, BUYER } from './harness/fixtures'
-import { callsTo, frameSettled, messagesDelivered, recordCalls, recordMessages, stopClock, toastsGone } from './harness/helpers'
+import { test, expect, BUYER, type AppDriver } from './harness/fixtures'
+import { ANDROID, answered, centre, holdScripts, waitLog, callsTo, frameSettled, messagesDelivered, nextFrame, recordCalls, recordMessages, stopClock, toastsGone } from './harness/helpers'
 
 // The demo accounts' guids are made at each server start: read them for every test.
 let BUYER_GUID = ''
@@ -142,6 +142,66 @@ test.describe('web view placement', () => {
   }
 })
 
+test.describe('a web view is drawn only where it stands', () => {
+  /** Samples, every animation frame from now on, the box of each web view that is drawn and the bottom of its title bar. */
+  async function sampleWebViews(page: Page) {
+    await page.evaluate(() => {
+      const w = window as unknown as { __qmViews: Array<{ top: number; bar: number }>; __qmViewsStop: boolean }
+      w.__qmViews = []
+      w.__qmViewsStop = false
+      const tick = () => {
+        for (const view of document.querySelectorAll<HTMLElement>('.qm-webview')) {
+          if (!view.checkVisibility({ visibilityProperty: true, opacityProperty: true })) continue
+          const bar = view.closest('.qm-page')?.querySelector('[data-qm="navigation-header"]')
+          w.__qmViews.push({ top: view.getBoundingClientRect().top, bar: bar ? bar.getBoundingClientRect().bottom : NaN })
+        }
+        if (!w.__qmViewsStop) requestAnimationFrame(tick)
+      }
+      requestAnimationFrame(tick)
+    })
+  }
+
+  // [screen, its route, how a user reaches it: the screen it starts on and the tap]
+  const SCREENS: Array<[string, string, (app: AppDriver, page: Page) => Promise<void>]> = [
+    ['the agreement', 'pages/userServe/userServe', async (app, page) => {
+      const home = await app.open('pages/home/home', { sysinfo: ANDROID })
+      await sampleWebViews(page)
+      await home.locator('[data-qm="notice-user"]').click()
+    }],
+    ['the outside page', 'pages/toOutsideWeb/toOutsideWeb', async (app, page) => {
+      const home = await app.open('pages/home/home', { storage: { touristGuid: '33333333-3333-4333-8333-333333333333' } })
+      await expect(home.locator('[data-qm="banner"]')).toHaveCount(7)
+      await sampleWebViews(page)
+      // slides move by themselves; a tap reaches the slide wherever it stands
+      await home.locator('[data-qm="banner"]').nth(3).dispatchEvent('click')
+    }],
+    ['the 360° view', 'pages/panorama/panorama', async (app, page) => {
+      const detail = await app.open('pages/detail/detail?id=a0c10001-0000-4000-8000-000000000010')
+      await expect(detail.locator('[data-qm="right-icon"]')).toBeVisible()
+      await sampleWebViews(page)
+      await detail.locator('[data-qm="right-icon"]').click()
+    }],
+  ]
+  for (const [name, route, reach] of SCREENS) {
+    test(`${name}: never above the title bar's bottom edge, and no jump`, async ({ app, page }) => {
+      await reach(app, page)
+      const screen = page.locator(`.qm-page[data-top="true"][data-route="${route}"]`)
+      await expect(screen.locator('.qm-webview')).toHaveAttribute('data-top-px', /^(72|82)$/)
+      await nextFrame(page)
+      await nextFrame(page)
+      const samples = await page.evaluate(() => {
+        const w = window as unknown as { __qmViews: Array<{ top: number; bar: number }>; __qmViewsStop: boolean }
+        w.__qmViewsStop = true
+        return w.__qmViews
+      })
+      expect(samples.length).toBeGreaterThan(0)
+      expect(samples.filter((s) => !(s.top >= s.bar - 0.5))).toEqual([])
+      // drawn in one place from its first frame on
+      expect(new Set(samples.map((s) => Math.round(s.top))).size).toBe(1)
+    })
+  }
+})
+
 test.describe('agreements', () => {
   test('a rent-rules link opens the lease order rules, and back returns to the agreement', async ({ page, app }) => {
     const layer = await app.open('pages/userServe/userServe')
@@ -207,6 +267,10 @@ test.describe('agreements', () => {
   })
 })
 
+/** A page of the app's own origin that is not a local page: it asks the bridge for a screen it may open. */
+const EVIL_PAGE =
+  '<!doctype html><p id="e">evil</p><script>try { parent.parent.__qmPwned = "script" } catch (e) {}; parent.postMessage({ qmBridge: 1, action: "navigateTo", url: "/pages/privacyProtocol/privacyProtocol" }, "*")</script>'
+
 test.describe('platform rules', () => {
   test('asks the origin-only base for the rules with the identity and shows the text', async ({ app, server }) => {
     const layer = await app.open('pages/userplat/userplat', { user: BUYER_GUID })
@@ -254,27 +318,86 @@ test.describe('platform rules', () => {
     expect(await page.evaluate(() => (window as unknown as { __qmPwned?: string }).__qmPwned)).toBeUndefined()
   })
 
-  test('a link in the rules text cannot take the app window over', async ({ page, app, server }) => {
+  test('a link in the rules text to another site opens the outside web view, which cannot take the app window over', async ({ page, app, server }) => {
     await page.route('**/api/userremind/GetUserRemind*', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ResultType: 0, List: { Text: '<a id="t" href="http://evil.test/">规则</a>' } }) }),
     )
     await page.route('http://evil.test/**', (route) =>
       route.fulfill({
         contentType: 'text/html',
-        body: '<!doctype html><p id="e">evil</p><button id="b" onclick="try { top.location.href = \'http://evil.test/phish\'; window.open(\'http://evil.test/pop\') } catch (e) { document.getElementById(\'e\').textContent = \'blocked\' }">go</button>',
+        body: '<!doctype html><p id="e">evil</p><button id="b" onclick="try { top.location.href = \'http://evil.test/phish\' } catch (e) { document.getElementById(\'e\').textContent = \'blocked\' }; if (window.open(\'http://evil.test/pop\')) document.getElementById(\'e\').textContent = \'popped\'">go</button>',
       }),
     )
     const layer = await app.open('pages/userplat/userplat')
     const frame = layer.frameLocator('iframe')
+    await expect(frame.locator('html')).toHaveAttribute('data-bridge', 'ready')
     await expect(layer.locator('.qm-webview')).toHaveAttribute('data-top-px', /^(72|82)$/)
     await frame.locator('#t').click()
-    await expect(frame.locator('#e')).toHaveText('evil')
-    // even with the user's own tap, the page reached from the local frame stays inside it
-    await frame.locator('#b').click()
-    await expect(frame.locator('#e')).toHaveText('blocked')
+    const outside = page.locator('.qm-page[data-top="true"][data-route="pages/toOutsideWeb/toOutsideWeb"]')
+    await expect(outside.locator('iframe')).toHaveAttribute('src', 'http://evil.test/')
+    // the rules frame, now covered, still shows the rules
+    await expect(page.frameLocator('.qm-page[data-route="pages/userplat/userplat"] iframe').locator('#t')).toHaveText('规则')
+    const away = outside.frameLocator('iframe')
+    await expect(away.locator('#e')).toHaveText('evil')
+    await expect(outside.locator('.qm-webview')).toHaveAttribute('data-top-px', /^(72|82)$/)
+    // even with the user's own tap, the outside page neither leads the app away nor opens a window
+    await away.locator('#b').click()
+    await expect(away.locator('#e')).toHaveText('blocked')
     expect(page.url().startsWith(server.url)).toBe(true)
     expect(page.context().pages()).toHaveLength(1)
   })
+
+  test('a rules link to a page of the app\'s own origin leads nowhere: no screen, no script', async ({ page, app, server }) => {
+    let asked = 0
+    await page.route('**/api/userremind/GetUserRemind*', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ResultType: 0, List: { Text: `<a id="t" href="${server.url}__evil.html">规则</a><a id="r" href="/hybrid/html/userServe.html">协议</a>` } }) }),
+    )
+    await page.route('**/__evil.html', (route) => {
+      asked++
+      return route.fulfill({ contentType: 'text/html', body: EVIL_PAGE })
+    })
+    const layer = await app.open('pages/userplat/userplat')
+    const frame = layer.frameLocator('iframe')
+    await expect(frame.locator('html')).toHaveAttribute('data-bridge', 'ready')
+    await expect(layer.locator('.qm-webview')).toHaveAttribute('data-top-px', /^(72|82)$/)
+    for (const id of ['#t', '#r']) {
+      await frame.locator(id).click()
+      await frameSettled(frame)
+    }
+    await expect(frame.locator('#t')).toHaveText('规则')
+    expect(await layer.locator('iframe').evaluate((f: HTMLIFrameElement) => f.contentWindow!.location.pathname)).toBe('/hybrid/html/userplat.html')
+    expect(asked).toBe(0)
+    await expect(page.locator('.qm-page')).toHaveCount(1)
+    expect(await page.evaluate(() => (window as unknown as { __qmPwned?: unknown }).__qmPwned ?? null)).toBeNull()
+  })
+
+  // [whose message, how it comes to be]
+  const FOREIGN: Array<[string, (page: Page, layer: import('@playwright/test').Locator, url: string) => Promise<void>]> = [
+    ['the app\'s frame once it shows another page of the app\'s origin', async (_page, layer, url) => {
+      await layer.locator('iframe').evaluate((f: HTMLIFrameElement, u) => void (f.contentWindow!.location.href = u), `${url}__evil.html`)
+    }],
+    ['a frame the app never placed, on the app\'s origin', async (page, _layer, url) => {
+      await page.evaluate((u) => {
+        const f = document.createElement('iframe')
+        f.src = u
+        document.body.append(f)
+      }, `${url}__evil.html`)
+    }],
+  ]
+  for (const [name, make] of FOREIGN) {
+    test(`a bridge message from ${name} is not obeyed`, async ({ page, app, server }) => {
+      await recordMessages(page)
+      await page.route('**/__evil.html', (route) => route.fulfill({ contentType: 'text/html', body: EVIL_PAGE }))
+      const layer = await app.open('pages/userplat/userplat')
+      await expect(layer.frameLocator('iframe').locator('html')).toHaveAttribute('data-bridge', 'ready')
+      await make(page, layer, server.url)
+      // the page has posted its bridge message, and it has been handled
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __qmMessages: Array<{ qmBridge?: number }> }).__qmMessages.some((m) => m?.qmBridge === 1))).toBe(true)
+      await messagesDelivered(page, '__evil.html')
+      await expect(page.locator('.qm-page')).toHaveCount(1)
+      await expect(app.top()).toHaveAttribute('data-route', 'pages/userplat/userplat')
+    })
+  }
 
   test.describe('the sanitizer, in the browser, against hostile inputs', () => {
     const cases: Array<[string, string]> = [
@@ -336,6 +459,7 @@ test.describe('outside address', () => {
     await expect(iframe).toHaveAttribute('src', url)
     await expect(iframe).toHaveAttribute('sandbox', /allow-scripts/)
     await expect(iframe).not.toHaveAttribute('sandbox', /allow-same-origin/)
+    await expect(iframe).not.toHaveAttribute('sandbox', /allow-popups|allow-top-navigation/)
 
     const frame = layer.frameLocator('iframe')
     await expect(frame.locator('#outside-path')).toHaveText('第一页')
@@ -420,6 +544,24 @@ test.describe('payment and push test page', () => {
     await toastsGone(page)
     await alipay.click()
     await expect.poll(async () => (await server.log('api/alipay/Unifiedorder')).length).toBe(2)
+  })
+
+  test('a second payment tap once the refusal is in, before its toast can show, starts nothing more', async ({ page, app, server }) => {
+    await recordCalls(page)
+    const layer = await app.open('pages/text/text', { user: BUYER_GUID })
+    const alipay = layer.locator('.payment[data-provider="alipay"]')
+    await expect(alipay).toBeVisible()
+    const held = await holdScripts(page)
+    const at = await centre(alipay)
+    await page.mouse.click(at.x, at.y)
+    await answered(page, 'api/alipay/Unifiedorder')
+    await page.mouse.click(at.x, at.y)
+    held.release()
+    await expect(page.locator('.van-toast').filter({ hasText: '发生错误，请稍后再试' })).toBeVisible()
+    await toastsGone(page)
+    expect(await server.log('api/alipay/Unifiedorder')).toHaveLength(1)
+    await page.mouse.click(at.x, at.y)
+    await waitLog(server, 'api/alipay/Unifiedorder', 2)
   })
 
   test('no tab item is current: "首页" relaunches home', async ({ page, app }) => {

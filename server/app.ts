@@ -12,6 +12,7 @@ import { mountPages } from './core/pages.ts'
 import { mountStatic } from './core/static.ts'
 import { mountStorage } from './core/storage.ts'
 import { mountTestControls } from './core/testControls.ts'
+import { setStoreReturn } from './state/orders.ts'
 import { mountSandboxes } from './core/sandbox.ts'
 import { mountHeaders } from './core/headers.ts'
 import { chatPort as configuredChatPort, configureOrigins, isAppOrigin, viewerPort as configuredViewerPort } from './core/origin.ts'
@@ -24,6 +25,9 @@ import builtinMisc from './builtin/misc.ts'
 import builtinTemporders from './builtin/temporders.ts'
 
 const here = fileURLToPath(new URL('.', import.meta.url))
+
+/** How long after a lease's pick-up the demo store takes it back. */
+export const STORE_RETURN_MS = 60_000
 
 export interface ServerOptions {
   /** enables /__test/ and fault injection */
@@ -133,6 +137,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<DemoServer>
   mountSandbox(app)
   mountSandboxes(app)
   if (test) mountTestControls(app)
+  // outside test mode the demo store takes a picked-up lease back after a minute, so that a
+  // lease can be finished in the demo
+  setStoreReturn(test ? 0 : STORE_RETURN_MS)
   // read on each request: the ports may be bound after the server is built
   await mountStatic(app, opts.distDir ?? join(here, '..', 'dist'), () => ({ chatPort: configuredChatPort(), viewerPort: configuredViewerPort() }))
 

@@ -177,3 +177,31 @@ export async function stoppedMoving(scope: import('@playwright/test').Locator) {
     .poll(() => scope.evaluate((el) => el.getAnimations({ subtree: true }).filter((a) => a.playState === 'running').length))
     .toBe(0)
 }
+
+/** The centre of an element on screen, for a tap that lands wherever the screen says (a mask included). */
+export async function centre(locator: import('@playwright/test').Locator) {
+  const box = await locator.boundingBox()
+  if (!box) throw new Error('not on screen')
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/**
+ * Holds every script and style sheet the page asks for from now on until `release()`: code the
+ * page loads on first use (its toasts, say) arrives only when the test lets it.
+ */
+export async function holdScripts(page: Page) {
+  let open!: () => void
+  const gate = new Promise<void>((r) => (open = r))
+  const pattern = /\.(js|css)(\?|$)/
+  let held = true
+  await page.route(pattern, async (route) => {
+    if (held) await gate
+    await route.fallback()
+  })
+  return {
+    release() {
+      held = false
+      open()
+    },
+  }
+}

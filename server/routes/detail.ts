@@ -9,7 +9,7 @@ import { goodsInfo, offerTypes, type DetailVariant } from '../fixtures/detail.ts
 import { STORE_ADDRESS, visitSlots } from '../fixtures/slots.ts'
 import { createTempOrder, MAX_ORDER_LINES } from '../state/temporders.ts'
 import { MAX_CART_LINES, MAX_LINE_COUNT, seedCart } from '../fixtures/shopping.ts'
-import { isLeaseBanned } from '../state/seller.ts'
+import { isLeaseBanned, isOffShelf } from '../state/seller.ts'
 
 /** Test patches per goods Guid: { goods?, types?, omitGoodsInfo? }; a null value removes a key. */
 export const PATCH_SWITCH = 'detail.patch'
@@ -97,6 +97,8 @@ export default function detail(ctx: RouteCtx): void {
     const g = catalogueItem(req.fields.id)
     if (!g) return refuse({ Message: '商品不存在' })
     const types = offerTypes(g, { identity: req.identity, price: currentPrice(g), patch: patchOf(g.Guid) })
+    // taken off the shelf by its owner: still shown, offered no more
+    if (isOffShelf(g.Guid)) return { ...types, Types: [], CanHire: 0, IsEnabledLease: false }
     // the owner barred it from lease on the published-goods screen
     return isLeaseBanned(g.Guid) ? { ...types, IsEnabledLease: false } : types
   })
@@ -118,6 +120,7 @@ export default function detail(ctx: RouteCtx): void {
     const g = catalogueItem(req.fields.goodsGuid)
     const type = businessType(req.fields.type)
     if (!g || type === undefined) return refuse({ Message: '参数错误' })
+    if (isOffShelf(g.Guid)) return refuse({ Message: '商品已下架' })
     if (g.OnSaleCount <= 0) return refuse({ Message: '商品没有库存' })
     const count = Number(req.fields.count ?? 1)
     if (!Number.isInteger(count) || count < 1 || count > MAX_LINE_COUNT) return refuse({ Message: '参数错误' })
@@ -140,6 +143,7 @@ export default function detail(ctx: RouteCtx): void {
       if (!g) return refuse({ Message: '商品不存在' })
       // one piece of each goods item, once
       if (Number((entry as Record<string, unknown>).count ?? 1) !== 1 || goods.includes(g)) return refuse({ Message: '参数错误' })
+      if (isOffShelf(g.Guid)) return refuse({ Message: '商品已下架' })
       if (g.OnSaleCount <= 0) return refuse({ Message: '商品没有库存' })
       goods.push(g)
     }

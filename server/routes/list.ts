@@ -1,11 +1,13 @@
 // Goods list, tag search, featured list and weekly surprises. Pages are LIST_PAGE_SIZE rows (the
 // weekly list SURPRISE_PAGE_SIZE); a page past the end is empty. Fixture switch "home.surprise"
-// set to "empty" or "missing" shapes the weekly list's answer.
+// set to "empty" or "missing" shapes the weekly list's answer. Goods their owner took off the
+// shelf are in none of the lists.
 import type { RouteCtx } from '../core/types.ts'
 import { switchValue } from '../core/store.ts'
 import { CATALOGUE, type CatalogueItem } from '../fixtures/catalogue.ts'
 import { LIST_PAGE_SIZE, SURPRISE_PAGE_SIZE, goodsRow, surpriseRow, detailText } from '../fixtures/list.ts'
 import { decimal, LIMITS, listOf, text } from '../core/fields.ts'
+import { onShelf } from '../state/seller.ts'
 
 /** A list field: an array (JSON body), its JSON text (query) or one bare value. */
 export function listField(v: unknown): string[] | undefined {
@@ -100,19 +102,19 @@ export function byTags(items: CatalogueItem[], tags: unknown): CatalogueItem[] {
 export default function listRoutes(ctx: RouteCtx) {
   ctx.post('api/list/getlist', (req) => {
     const f = req.fields
-    const rows = ordered(filterByForm(CATALOGUE, f), orderOf(f.priceOrder))
+    const rows = ordered(filterByForm(onShelf(CATALOGUE), f), orderOf(f.priceOrder))
     return { Goods: pageSlice(rows, pageOf(f.pageIndex), LIST_PAGE_SIZE).map(goodsRow) }
   })
 
   ctx.get('api/list/GetGoodsByTag', (req) => {
     const f = req.fields
-    const rows = ordered(byTags(CATALOGUE, f.tags), orderOf(f.priceOrder))
+    const rows = ordered(byTags(onShelf(CATALOGUE), f.tags), orderOf(f.priceOrder))
     return { data: pageSlice(rows, pageOf(f.pageIndex), LIST_PAGE_SIZE).map(goodsRow) }
   })
 
   ctx.get('api/list/GetALLGoodsBoutiqueList', (req) => {
     const f = req.fields
-    const featured = CATALOGUE.filter((g) => g.IsBoutique)
+    const featured = onShelf(CATALOGUE).filter((g) => g.IsBoutique)
     const rows = ordered(filterByForm(featured, f), orderOf(f.priceOrder))
     return { Goods: pageSlice(rows, pageOf(f.pageIndex), LIST_PAGE_SIZE).map(goodsRow) }
   })
@@ -121,7 +123,7 @@ export default function listRoutes(ctx: RouteCtx) {
     const mode = switchValue('home.surprise', 'full')
     if (mode === 'missing') return {}
     if (mode === 'empty') return { Goods: [] }
-    const rows = CATALOGUE.filter((g) => g.IsSurprise)
+    const rows = onShelf(CATALOGUE).filter((g) => g.IsSurprise)
     return { Goods: pageSlice(rows, pageOf(req.fields.pageIndex), SURPRISE_PAGE_SIZE).map(surpriseRow) }
   })
 }

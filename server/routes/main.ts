@@ -1,8 +1,10 @@
-// The lease-centre family: paged lease lists per category and the surprise list.
+// The lease-centre family: paged lease lists per category and the surprise list, of the goods
+// still on the shelf.
 import type { RouteCtx } from '../core/types.ts'
 import { switchValue } from '../core/store.ts'
 import { COLOURED_GEMS, JADEITE, JADEITE_PAGE_SIZE, LEASABLE, PEARLS, SURPRISES, leaseCard, pageOf, type LeaseGoodsCard } from '../fixtures/lease.ts'
 import type { CatalogueItem } from '../fixtures/catalogue.ts'
+import { onShelf } from '../state/seller.ts'
 
 const cards = (items: CatalogueItem[]): LeaseGoodsCard[] => items.map(leaseCard)
 
@@ -10,7 +12,7 @@ const cards = (items: CatalogueItem[]): LeaseGoodsCard[] => items.map(leaseCard)
 // no goods identifier to the surprise list.
 function paged(items: CatalogueItem[], size?: number) {
   return (req: { fields: Record<string, unknown> }) => ({
-    List: switchValue('lease.empty', false) ? [] : pageOf(cards(items), req.fields.pageIndex, size),
+    List: switchValue('lease.empty', false) ? [] : pageOf(cards(onShelf(items)), req.fields.pageIndex, size),
   })
 }
 
@@ -21,7 +23,7 @@ export default function (ctx: RouteCtx) {
   ctx.get('api/main/GetGoodsGemMainDetailList', paged(COLOURED_GEMS))
   ctx.get('api/main/getmianinfo', () => {
     if (switchValue('lease.empty', false)) return { List: [] }
-    const list = cards(SURPRISES)
+    const list = cards(onShelf(SURPRISES))
     if (switchValue('lease.cardWithoutId', false)) {
       list.unshift({ GoodsName: '敬请期待', GoodsAtlasAddress: '', ShowChangePrice: '', GoodsDetail: '' })
     }

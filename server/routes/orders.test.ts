@@ -6,7 +6,10 @@ import { ownGoods, roomSlots } from '../fixtures/checkout.ts'
 import { visitSlots } from '../fixtures/slots.ts'
 import { BUYER_ACCOUNT, SELLER_ACCOUNT } from '../fixtures/users.ts'
 import { onOrderEvent, type OrderEvent } from '../state/events.ts'
-import { LEASE_READY_SWITCH, NIL_GUID } from '../state/orders.ts'
+import { LEASE_READY_SWITCH, NIL_GUID, setStoreReturn } from '../state/orders.ts'
+import { advanceClock } from '../core/clock.ts'
+import { STORE_RETURN_MS } from '../app.ts'
+import { notificationsOf } from '../state/message.ts'
 import { createTempOrder } from '../state/temporders.ts'
 import { REFUSE_SWITCH } from './orders.ts'
 
@@ -188,6 +191,29 @@ describe('status steps', () => {
     expect((await step(visit.id, '5')).ResultType).toBe(0)
     // a zero total is never signed for payment
     expect((await pay(visit.id)).signed.ResultType).toBe(1)
+  })
+
+  it('outside test mode the store takes a picked-up lease back a minute later, and says so', async () => {
+    setStoreReturn(STORE_RETURN_MS)
+    try {
+      const lease = await order(2, 'zero')
+      expect((await step(lease.id, '15')).ResultType).toBe(0)
+      expect((await step(lease.id, '16')).ResultType).toBe(0)
+      advanceClock(STORE_RETURN_MS - 1000)
+      expect(await statusOf(lease.id)).toBe(16)
+      advanceClock(1000)
+      expect(await detail(lease.id)).toMatchObject({ OrderStatusId: 17, OrderStatusName: '已归还' })
+      expect(notificationsOf(buyer)[0]).toMatchObject({ Title: '租赁可完成', Url: `/pages/order/order?order=${lease.id}` })
+      expect((await step(lease.id, '5')).ResultType).toBe(0)
+      // a purchase picked up is the buyer's to complete
+      const buy = await order(1, 'paid')
+      await pay(buy.id)
+      await step(buy.id, '16')
+      advanceClock(STORE_RETURN_MS)
+      expect(await statusOf(buy.id)).toBe(16)
+    } finally {
+      setStoreReturn(0)
+    }
   })
 
   it('settles a paid visit booking at once', async () => {

@@ -25,6 +25,7 @@ import {
 import { chosenOwnGoods, computeBreakdown, hasBooking } from '../state/pricing.ts'
 import { couponLines, ownTempOrder, type TempOrder } from '../state/temporders.ts'
 import { checkCouponLines } from '../state/coupons.ts'
+import { isOffShelf } from '../state/seller.ts'
 
 /** Test switch: a Msg text; while set, every submission is refused with it. */
 export const REFUSE_SWITCH = 'order.refuse'
@@ -40,6 +41,7 @@ function notReady(t: TempOrder): string {
   // a consigned coupon sells once, an own coupon is spent once
   const coupons = checkCouponLines(t.owner, couponLines(t))
   if (coupons) return coupons
+  if (goods.some((g) => isOffShelf(String(g.Guid)))) return '商品已下架'
   if (goods.some((g) => (catalogueItem(g.Guid)?.OnSaleCount ?? 0) <= 0)) return '商品库存不足'
   if (hasBooking(t.Type)) {
     const b = t.booking

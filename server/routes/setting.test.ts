@@ -1,6 +1,10 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest'
-import setting from './setting.ts'
+import setting, { counters } from './setting.ts'
+import { ownedGoods } from '../fixtures/seller.ts'
+import { bookingsOf, ordersOf } from '../state/orders.ts'
+import { holdingsOf } from '../state/coupons.ts'
+import { shelf } from '../state/seller.ts'
 import { resetAll, setSwitch } from '../core/store.ts'
 import { BUYER_ACCOUNT, SELLER_ACCOUNT, guidOfAccount, users, hashPassword } from '../fixtures/users.ts'
 import { routeHarness } from '../testing/routeHarness.ts'
@@ -27,12 +31,25 @@ describe('user-centre record', () => {
     expect(b.Amounts).toBe('12,680.00')
     expect(b.Image).toMatch(/^\/__storage\/header\/.+\.svg$/)
     const s = await info(seller())
-    expect(s).toMatchObject({ UserGuid: seller(), Change: true, Type: 1, HideAmount: true, AppRoleId: 2, Sale: 6 })
+    expect(s).toMatchObject({ UserGuid: seller(), Change: true, Type: 1, HideAmount: true, AppRoleId: 2, Sale: ownedGoods(seller()).length })
     for (const rec of [b, s]) {
       for (const k of ['Order', 'Booking', 'Sale', 'Coupon']) expect(Number.isInteger(rec[k]) && rec[k] >= 0).toBe(true)
       expect(rec.CreditDegree).toBeGreaterThanOrEqual(0)
       expect(rec.CreditDegree).toBeLessThanOrEqual(5)
     }
+  })
+
+  it('the counters are the records as they stand: goods orders, visit bookings, goods on the shelf, unused coupons', async () => {
+    const b = await info(buyer())
+    expect(b.Order).toBe(ordersOf(buyer()).filter((o) => [1, 2, 3].includes(Number(o.Type))).length)
+    expect(b.Order).toBeGreaterThan(0)
+    expect(b.Booking).toBe(bookingsOf(buyer()).length)
+    expect(b.Coupon).toBe(holdingsOf(buyer(), 'unused').length)
+    // goods taken down leave the count of published goods
+    const before = (await info(seller())).Sale
+    shelf().offShelf.add(ownedGoods(seller())[0].Guid)
+    expect((await info(seller())).Sale).toBe(before - 1)
+    expect(counters('')).toEqual({ Order: 0, Booking: 0, Sale: 0, Coupon: 0 })
   })
 
   it('a newly registered account starts from a blank record with the default picture', async () => {

@@ -5,6 +5,27 @@ import { switchValue } from '../core/store.ts'
 import { storageUrl } from '../core/storage.ts'
 import { accountFixture, DEFAULT_HEADER, yuan } from '../fixtures/userCentre.ts'
 import { profile } from '../state/profile.ts'
+import { bookingsOf, ordersOf } from '../state/orders.ts'
+import { holdingsOf } from '../state/coupons.ts'
+import { isOffShelf } from '../state/seller.ts'
+import { ownedGoods } from '../fixtures/seller.ts'
+
+/** Order types of goods (buy, lease, exchange): what "订单" counts. */
+const GOODS_ORDER_TYPES = new Set([1, 2, 3])
+
+/**
+ * The four counters as the identity's records stand now, so that an order placed, a visit
+ * booked, goods taken down or a coupon spent shows at once: goods orders, visit bookings, goods
+ * on the shelf, unused coupons.
+ */
+export function counters(identity: string): { Order: number; Booking: number; Sale: number; Coupon: number } {
+  return {
+    Order: ordersOf(identity).filter((o) => GOODS_ORDER_TYPES.has(Number(o.Type))).length,
+    Booking: bookingsOf(identity).length,
+    Sale: ownedGoods(identity).filter((g) => !isOffShelf(g.Guid)).length,
+    Coupon: holdingsOf(identity, 'unused').length,
+  }
+}
 
 // Test switches:
 // - 'setting.appRoleId': the AppRoleId every signed-in user reads (a value, or '__missing__' for
@@ -49,10 +70,7 @@ function userInfo(req: ApiRequest, user: User): Record<string, unknown> {
     Phone: user.phone,
     CreditValue: fixture.creditValue,
     CreditDegree: fixture.creditDegree,
-    Order: fixture.orders,
-    Booking: fixture.bookings,
-    Sale: fixture.sales,
-    Coupon: fixture.coupons,
+    ...counters(user.UserGuid),
     Amounts: yuan(fixture.assets),
     HideAmount: fixture.hideAmount,
     AppRoleId: user.AppRoleId,
@@ -79,7 +97,8 @@ function withSwitches(info: Record<string, unknown>): Record<string, unknown> {
 
 export default function (ctx: RouteCtx) {
   ctx.get('api/setting/settinginfo', (req) => ({
-    Info: req.user ? withSwitches(userInfo(req, req.user)) : { ...GUEST_INFO },
+    // a guest's own visit bookings count too
+    Info: req.user ? withSwitches(userInfo(req, req.user)) : { ...GUEST_INFO, Booking: bookingsOf(req.identity).length },
   }))
 
   ctx.post('api/setting/changerole', (req) => {

@@ -2,6 +2,7 @@
 // sandbox, moved on by the buyer's legal status steps. The demo buyer starts with orders of every
 // type and status, so the lists and the detail read true from the first start.
 import { randomUUID } from 'node:crypto'
+import { now } from '../core/clock.ts'
 import { defineState, perIdentity, switchValue } from '../core/store.ts'
 import { CATALOGUE, money, type CatalogueItem } from '../fixtures/catalogue.ts'
 import { cents, ownGoods, yuan } from '../fixtures/checkout.ts'
@@ -50,6 +51,8 @@ export interface OrderRecord {
   paidProvider: string
   bookingId: string
   createdAt: number
+  /** when the buyer confirmed the pick-up (server clock) */
+  pickedUpAt?: number
 }
 
 const pad = (n: number) => String(n).padStart(2, '0')
@@ -257,13 +260,26 @@ function emit(kind: OrderEventKind, o: OrderRecord): void {
   emitOrderEvent({ kind, identity: o.owner, orderId: o.OrderGuid, order: o as unknown as Record<string, unknown> })
 }
 
-/** Leases named by the test switch move from 16 to 17 when next read. */
+// How long after its pick-up the demo store takes a lease back (0: never by itself). Outside
+// test mode a stranger can so finish a lease: in the real system the store's staff do it.
+let storeReturnAfter = 0
+
+/** Lets the demo store take picked-up leases back `ms` after their pick-up (0: only the test switch does). */
+export function setStoreReturn(ms: number): void {
+  storeReturnAfter = ms > 0 ? ms : 0
+}
+
+function returnedByStore(o: OrderRecord): boolean {
+  return storeReturnAfter > 0 && o.pickedUpAt !== undefined && now() - o.pickedUpAt >= storeReturnAfter
+}
+
+/** Leases named by the test switch, or taken back by the demo store, move from 16 to 17 when next read. */
 function applyLeaseReady(list: OrderRecord[]): void {
   const ready = switchValue<unknown>(LEASE_READY_SWITCH, null)
   const ids = new Set((Array.isArray(ready) ? ready : [ready]).filter((x) => typeof x === 'string'))
-  if (!ids.size) return
+  if (!ids.size && storeReturnAfter === 0) return
   for (const o of list) {
-    if (ids.has(o.OrderGuid) && o.Type === 2 && o.OrderStatusId === 16) {
+    if ((ids.has(o.OrderGuid) || returnedByStore(o)) && o.Type === 2 && o.OrderStatusId === 16) {
       o.OrderStatusId = 17
       emit('status', o)
     }
@@ -333,6 +349,7 @@ export function legalStep(o: OrderRecord, to: number): boolean {
 export function stepOrder(o: OrderRecord, to: number): boolean {
   if (!legalStep(o, to)) return false
   o.OrderStatusId = to
+  if (to === 16) o.pickedUpAt = now()
   emit('status', o)
   return true
 }

@@ -26,6 +26,12 @@ export function isOffShelf(goodsGuid: string): boolean {
   return shelf().offShelf.has(goodsGuid)
 }
 
+/** The goods of a list that are still on the shelf: what every list and offer of goods shows. */
+export function onShelf<T extends { Guid: string }>(items: T[]): T[] {
+  const off = shelf().offShelf
+  return off.size === 0 ? items : items.filter((g) => !off.has(g.Guid))
+}
+
 export const leaseOrders = defineState<LeaseOrder[]>('seller.leaseOrders', () => seedLeaseOrders(guidOfAccount, new Date(now())))
 
 /** A lease's state by the order's status: paid and waiting, out on lease (16), back (17, 5). */

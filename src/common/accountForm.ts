@@ -31,6 +31,7 @@ export function submitForm<T extends ServerAnswer>(opts: {
     route: opts.route,
     method: 'POST',
     data: opts.data,
+    action: true,
     shape: opts.shape,
     success: (res) => {
       hideLoading()

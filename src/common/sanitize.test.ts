@@ -87,3 +87,39 @@ describe('the inline profile, for rich text in the app\'s own document', () => {
     expect(sanitizeHtml('<h1 style="text-align:center">守则</h1>', 'inline')).toBe('<h1 style="text-align:center">守则</h1>')
   })
 })
+
+describe('the local profile, for server text inside a local page', () => {
+  const own = window.location.origin
+  const links = (html: string) =>
+    Array.from(new DOMParser().parseFromString(`<body>${sanitizeHtml(html, 'local')}</body>`, 'text/html').body.querySelectorAll('a')).map((a) => [
+      a.textContent,
+      a.getAttribute('href'),
+    ])
+
+  it.each([
+    ['a path of the own origin', '<a href="/hybrid/html/userServe.html">x</a>', null],
+    ['a relative address', '<a href="userServe.html">x</a>', null],
+    ['the own origin spelt out', `<a href="${own}/__storage/a.html">x</a>`, null],
+    ['a fragment', '<a href="#top">x</a>', null],
+    ['a protocol-relative address of the own host', `<a href="//${window.location.host}/x">x</a>`, null],
+    ['a javascript: address', '<a href="javascript:alert(1)">x</a>', null],
+    ['a data: address', '<a href="data:text/html,<p>x</p>">x</a>', null],
+    ['a mail address', '<a href="mailto:a@b.test">x</a>', null],
+    ['another site', '<a href="https://quillmere.example/rules">x</a>', 'https://quillmere.example/rules'],
+  ])('%s: the text stays, the address is %s', (_name, html, href) => {
+    expect(links(html)).toEqual([['x', href]])
+  })
+
+  it('drops image maps and SVG links, whose addresses it cannot check, and every target', () => {
+    const out = sanitizeHtml(
+      '<map name="m"><area href="/x" shape="rect" coords="0,0,9,9"></map><svg><a xlink:href="/x"><text>s</text></a></svg><a href="https://a.example/" target="_top">t</a>',
+      'local',
+    )
+    expect(out).not.toMatch(/<(map|area|svg)\b|xlink|target=/)
+    expect(out).toContain('rel="noopener noreferrer"')
+  })
+
+  it('leaves the frame profile\'s links as they were', () => {
+    expect(sanitizeHtml('<a href="/hybrid/html/userServe.html">x</a>')).toContain('href="/hybrid/html/userServe.html"')
+  })
+})

@@ -1,15 +1,19 @@
 // The one path from server HTML to the page.
 //
-// Two profiles:
+// Three profiles:
 // - "frame" (the default): rich text shown in a document of its own (a local web page, a notice
 //   card) — no styles at all, links made safe to follow.
+// - "local": server text laid into a local page, which the app trusts with its bridge. As
+//   "frame", but a link may only lead to another site (http or https): a link to the page's own
+//   origin, or of any other kind, keeps its text and loses its address, so nothing in the text
+//   can put another page of the app's origin into that frame.
 // - "inline": rich text laid into the app's own document. Nothing in it may restyle the app or
 //   cover it: no <style>, no classes or ids that the app's sheets or scripts know, no links,
 //   pictures or controls, and of inline styles only colour, font weight, font size and text
 //   alignment, each with a plain value.
 import DOMPurify from 'dompurify'
 
-export type SanitizeProfile = 'frame' | 'inline'
+export type SanitizeProfile = 'frame' | 'local' | 'inline'
 
 const frame = DOMPurify
 frame.addHook('afterSanitizeAttributes', (node) => {
@@ -68,6 +72,26 @@ inline.addHook('uponSanitizeAttribute', (_node, data) => {
   else data.attrValue = kept
 })
 
+/** An address that leads away from `origin` to another site over http(s). */
+export function isOtherSite(href: string, origin: string): boolean {
+  try {
+    const u = new URL(href, origin)
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.origin !== origin
+  } catch {
+    return false
+  }
+}
+
+const local = typeof window === 'undefined' ? DOMPurify : DOMPurify(window)
+local.addHook('afterSanitizeAttributes', (node) => {
+  if (node.tagName !== 'A') return
+  const href = node.getAttribute('href')
+  const origin = typeof window === 'undefined' ? '' : window.location.origin
+  if (href === null || !isOtherSite(href, origin)) node.removeAttribute('href')
+  else node.setAttribute('rel', 'noopener noreferrer')
+  node.removeAttribute('target')
+})
+
 export function sanitizeHtml(html: unknown, profile: SanitizeProfile = 'frame'): string {
   if (typeof html !== 'string' || !html) return ''
   if (profile === 'inline') {
@@ -79,6 +103,14 @@ export function sanitizeHtml(html: unknown, profile: SanitizeProfile = 'frame'):
       FORBID_ATTR: ['class', 'id', 'name', 'srcset', 'width', 'height', 'tabindex', 'popover', 'contenteditable', 'draggable', 'accesskey'],
       ALLOW_DATA_ATTR: false,
       ALLOW_ARIA_ATTR: false,
+    })
+  }
+  if (profile === 'local') {
+    return local.sanitize(html, {
+      // image maps and SVG links are links as well, without an address this profile can check
+      FORBID_TAGS: [...FORBIDDEN_TAGS, 'map', 'area', 'svg', 'math', 'portal'],
+      FORBID_ATTR: ['style', 'srcset', 'ping', 'xlink:href', 'formaction', 'action'],
+      ALLOW_DATA_ATTR: false,
     })
   }
   return frame.sanitize(html, {

@@ -84,9 +84,10 @@ export function useSmsCode(opts: SmsCodeOptions) {
     timer.resume()
   }
 
-  function post<T extends ServerAnswer>(route: string, data: Record<string, unknown>): Promise<T | null> {
+  /** `action`: a tap asked for it, so a call without any answer says so too. */
+  function post<T extends ServerAnswer>(route: string, data: Record<string, unknown>, action = false): Promise<T | null> {
     return new Promise((resolve) => {
-      request<T>({ route, method: 'POST', data, success: (res) => resolve(res.data), fail: () => resolve(null) })
+      request<T>({ route, method: 'POST', data, action, success: (res) => resolve(res.data), fail: () => resolve(null) })
     })
   }
 
@@ -100,7 +101,7 @@ export function useSmsCode(opts: SmsCodeOptions) {
     try {
       if (before && !(await before())) return false
       const data: Record<string, unknown> = settings.sendsPhone ? { phone: phoneNow(), smsType: opts.smsType } : { smsType: opts.smsType }
-      const answer = await post('api/appuser/sendmessage', data)
+      const answer = await post('api/appuser/sendmessage', data, true)
       if (!answer || disposed) return false
       if (settings.toastFirst) showToast({ title: '发送成功', icon: 'success', mask: true, duration: 1000, success: startCountdown })
       else startCountdown()

@@ -46,4 +46,14 @@ describe('toast and loading', () => {
     ui.showToast({ title: 'later', icon: 'none' })
     await vi.waitFor(() => expect(shown).toHaveBeenCalledOnce())
   })
+
+  it('whenShown runs after the toasts asked before it are drawn', async () => {
+    const order: string[] = []
+    ui.showLoading({ title: '正在加入购物车' })
+    ui.hideLoading()
+    ui.showToast({ title: '成功加入购物车', success: () => order.push('shown') })
+    ui.whenShown(() => order.push([...calls].join(' | ')))
+    await vi.waitFor(() => expect(order).toHaveLength(2))
+    expect(order[1]).toBe('loading:正在加入购物车 | close | toast:成功加入购物车')
+  })
 })

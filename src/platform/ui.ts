@@ -57,6 +57,23 @@ export function showToast(opts: ToastOptions): void {
   })
 }
 
+/**
+ * Runs `fn` once every toast and loading view asked for so far is on screen (or could not be
+ * drawn): an action that keeps its button closed until then never takes a second tap in the gap
+ * between its answer and the message that shows it.
+ */
+export function whenShown(fn: () => void): void {
+  queue = queue
+    .then(() => loadUi())
+    .then(
+      () => undefined,
+      () => undefined,
+    )
+    .then(() => {
+      setTimeout(fn, 0)
+    })
+}
+
 export function hideToast(): void {
   ++toastSeq
   showing = null

@@ -1,12 +1,15 @@
 // The bridge between local web pages (under /hybrid/) and the page runtime. A message counts only
-// when it comes from a frame that the app placed for a local page, on the app's own origin, and
-// names a registered route with an action that frame allows.
+// when it comes from a frame that the app placed for a local page, whose document is at that
+// moment still that local page on the app's own origin, and names a registered route with an
+// action that frame allows.
 import { hasRoute, push, replace, relaunch, back } from './runtime'
 
 export type BridgeAction = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'navigateBack'
 
 interface BridgeFrame {
   frame: HTMLIFrameElement
+  /** the local page the frame was given */
+  src: string
   actions: BridgeAction[]
   /** optional further check of the route, e.g. relaunch only some pages */
   allow?: (action: BridgeAction, route: string) => boolean
@@ -29,10 +32,22 @@ export function isOutsideAddress(src: string): boolean {
   }
 }
 
+/** Whether the frame's document is, now, the local page it was given. */
+function showsItsPage(entry: BridgeFrame): boolean {
+  try {
+    const given = new URL(entry.src, window.location.origin)
+    const shown = entry.frame.contentWindow?.location
+    return !!shown && shown.origin === window.location.origin && given.origin === shown.origin && given.pathname === shown.pathname
+  } catch {
+    // a document of another origin cannot be read
+    return false
+  }
+}
+
 function onMessage(e: MessageEvent) {
   if (e.origin !== window.location.origin) return
   const entry = [...frames].find((f) => f.frame.contentWindow === e.source)
-  if (!entry) return
+  if (!entry || !showsItsPage(entry)) return
   const msg = e.data as { qmBridge?: number; action?: string; url?: string; delta?: number } | null
   if (!msg || msg.qmBridge !== 1 || typeof msg.action !== 'string') return
   const action = msg.action as BridgeAction

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Bridge } from './bridge'
-import { bindLinks } from './links'
+import { bindLinks, guardLinks } from './links'
 
 function fakeBridge(ready: boolean) {
   const pushed: string[] = []
@@ -66,6 +66,37 @@ describe('document links', () => {
     click('p')
     click('p')
     expect(pushed).toHaveLength(2)
+  })
+})
+
+describe('links of server text', () => {
+  const origin = 'http://app.test'
+  const box = () => document.getElementById('box')!
+  function tap(html: string, ready = true) {
+    document.body.innerHTML = `<div id="box">${html}</div>`
+    const { bridge, pushed } = fakeBridge(ready)
+    unbind = guardLinks(box(), bridge, ['pricy'], origin)
+    const event = new MouseEvent('click', { bubbles: true, cancelable: true })
+    box().querySelector('#t')!.dispatchEvent(event)
+    return { pushed, followed: !event.defaultPrevented }
+  }
+
+  it.each([
+    ['another site opens the outside web view', '<a id="t" href="https://rules.example/a?b=1">x</a>', true, ['/pages/toOutsideWeb/toOutsideWeb?url=https%3A%2F%2Frules.example%2Fa%3Fb%3D1']],
+    ['from an element inside the link as well', '<a href="https://rules.example/"><b id="t">x</b></a>', true, ['/pages/toOutsideWeb/toOutsideWeb?url=https%3A%2F%2Frules.example%2F']],
+    ['before the bridge is ready nothing opens', '<a id="t" href="https://rules.example/">x</a>', false, []],
+    ['a page of the own origin opens nothing', '<a id="t" href="/hybrid/html/userServe.html">x</a>', true, []],
+    ['the own origin spelt out opens nothing', '<a id="t" href="http://app.test/x.html">x</a>', true, []],
+    ['a link without an address opens nothing', '<a id="t">x</a>', true, []],
+    ['a document link is left to its own handler', '<a id="t" class="pricy" href="https://rules.example/">x</a>', true, []],
+  ])('%s, and the frame is never navigated', (_name, html, ready, route) => {
+    const { pushed, followed } = tap(html, ready)
+    expect(pushed).toEqual(route)
+    expect(followed).toBe(false)
+  })
+
+  it('a tap beside the links is left alone', () => {
+    expect(tap('<p id="t">正文</p>')).toEqual({ pushed: [], followed: true })
   })
 })
 

@@ -24,7 +24,7 @@ describe('rules request', () => {
     expect(url).toBe('http://127.0.0.1:8090/api/userremind/GetUserRemind?userGuid=a%20b%26c')
     expect(init).toMatchObject({ method: 'GET', credentials: 'omit', referrerPolicy: 'no-referrer' })
     expect(init.headers).toBeUndefined()
-    expect(sanitize).toHaveBeenCalledWith('<p class="pricy">守则</p>')
+    expect(sanitize).toHaveBeenCalledWith('<p class="pricy">守则</p>', 'local')
     expect(box.querySelector('[data-clean]')?.textContent).toBe('<p class="pricy">守则</p>')
     expect(box.querySelector('#old')).toBeNull()
   })

@@ -44,6 +44,6 @@ export async function loadRules(
   if (!body) return false
   const html = rulesText(body)
   if (html === null) return false
-  container.innerHTML = sanitizeHtml(html)
+  container.innerHTML = sanitizeHtml(html, 'local')
   return true
 }

@@ -10,4 +10,5 @@ export function localPage(name: string, params?: Record<string, unknown>): strin
 export const PRIVACY_ROUTE = registryPath(pageRoute('privacyProtocol'))
 export const GUEST_ROOM_ROUTE = registryPath(pageRoute('guestRoomProtocol'))
 export const RENT_ROUTE = registryPath(pageRoute('rentProtocol'))
+export const OUTSIDE_ROUTE = registryPath(pageRoute('toOutsideWeb'))
 export const HOME_ROUTE = registryPath(HOME)
