@@ -1,9 +1,9 @@
 // The static pictures home draws the moment it shows: the entry grid, the carousel's frame, the
 // search bar's and the tab bar's icons, and the placeholder of a missing picture. A splash screen
 // fetches them ahead so home waits only for its answers and the server's pictures.
-import { NO_IMAGE } from '@/components/imageView/imageView'
-import { SEARCH_ICON } from '@/components/searchBar/searchBar'
-import { tabBarPictures } from '@/components/navigationBar/tabs'
+import { NO_IMAGE } from '../../components/imageView/imageView.ts'
+import { SEARCH_ICON } from '../../components/searchBar/searchBar.ts'
+import { tabBarPictures } from '../../components/navigationBar/tabs.ts'
 
 export const GRID_ICONS = {
   rent: '/static/home/rent.svg',
