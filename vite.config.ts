@@ -5,6 +5,8 @@ import { fileURLToPath, URL } from 'node:url'
 import { readdirSync, existsSync, readFileSync, writeFileSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
+import { chunkPlan } from './scripts/chunk-plan.ts'
+import { HOME_PICTURES } from './src/pages/home/pictures.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -37,6 +39,113 @@ function rpx(): Plugin {
   }
 }
 
+// Vant's icon stylesheet carries its whole icon font (28 KB); every Vant style that asks for it
+// gets the app's few icons instead.
+function vantIcons(): Plugin {
+  const own = resolve(root, 'src/platform/vantIcons.css')
+  return {
+    name: 'qm-vant-icons',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const m = /(?:^|\/)icon\/index\.css(\?.*)?$/.exec(source)
+      if (importer && m && /[\\/]node_modules[\\/]vant[\\/]/.test(importer)) return own + (m[1] ?? '')
+      return null
+    },
+  }
+}
+
+// Styles travel inside the scripts that import them: a screen, the shell, the pictures' preview
+// each come as one file instead of a script and a stylesheet, each a round trip. They go into the
+// document when the file runs, before any of its components can draw. Only the entry keeps its
+// stylesheet, which the document links before anything draws; the local pages keep theirs.
+function componentStylesInScript(): Plugin {
+  const HELPER = '\0qm-component-style'
+  // a bare import of a stylesheet: a component's style block, or a .css file
+  const STYLE_IMPORT = /import\s+(["'])([^"']+(?:\?vue&type=style&[^"']*|\.css))\1;?/g
+  return {
+    name: 'qm-component-styles',
+    apply: 'build',
+    enforce: 'post',
+    resolveId: (id) => (id === HELPER ? HELPER : null),
+    load: (id) =>
+      id === HELPER
+        ? // the styles of one file go in together, as one element, once the file has run
+          `let css = '', queued = false
+export default function addStyle(text) {
+  css += text
+  if (queued) return
+  queued = true
+  queueMicrotask(() => {
+    const s = document.createElement('style')
+    s.textContent = css
+    document.head.appendChild(s)
+    css = ''
+    queued = false
+  })
+}`
+        : null,
+    transform(code, id) {
+      if (/[\\/]hybrid[\\/]|[\\/]src[\\/]main\.ts$/.test(id) || !/\.(vue|ts|mjs|js)$/.test(id) || !/\.css|type=style/.test(code)) return null
+      let n = 0
+      const out = code.replace(STYLE_IMPORT, (_m, q: string, spec: string) => {
+        const name = `__qmStyle${n++}`
+        const inline = spec.includes('?vue&') ? spec.replace(/&lang\./, '&inline&lang.') : `${spec}?inline`
+        return `import ${name} from ${q}${inline}${q};__qmAddStyle(${name});`
+      })
+      return n ? { code: `import __qmAddStyle from ${JSON.stringify(HELPER)};\n${out}`, map: null } : null
+    },
+  }
+}
+
+// The tab's icon goes into index.html itself: one request fewer at every launch.
+function inlineFavicon(): Plugin {
+  return {
+    name: 'qm-inline-favicon',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const file = resolve(root, 'public/favicon.svg')
+      if (!existsSync(file)) return html
+      const data = `data:image/svg+xml,${encodeURIComponent(readFileSync(file, 'utf8').trim())}`
+      return html.replace(/(<link rel="icon" href=")\/favicon\.svg(")/, `$1${data}$2`)
+    },
+  }
+}
+
+// The shell (home, the page frame, the toast) is what any first screen but the splash needs next:
+// the document asks for it alongside the entry instead of after it.
+function preloadShell(): Plugin {
+  return {
+    name: 'qm-preload-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.filename.endsWith(`${root}index.html`) && ctx.filename !== resolve(root, 'index.html')) return html
+        const shell = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'shell')
+        if (!shell) return html
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${shell.fileName}` }, injectTo: 'head' }]
+      },
+    },
+  }
+}
+
+// Home's static pictures (its icons, the tab bar's, the placeholder) are asked for by the document
+// itself, after the scripts: they load while the scripts do, instead of after them. A launch
+// through the splash needs them right after it, and most first screens draw the tab bar.
+function preloadHomePictures(): Plugin {
+  return {
+    name: 'qm-preload-home-pictures',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (ctx.filename !== resolve(root, 'index.html')) return html
+        return HOME_PICTURES.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href }, injectTo: 'head' as const }))
+      },
+    },
+  }
+}
+
 // The demo server sends the built files precompressed (brotli, else gzip); compressing them once
 // here costs nothing at request time. index.html is compressed by the server, which fills it in.
 function precompress(): Plugin {
@@ -62,13 +171,37 @@ function precompress(): Plugin {
   }
 }
 
+const chunks = chunkPlan({
+  entry: /[\\/]src[\\/]main\.ts$/,
+  withEntry: /[\\/]src[\\/]pages[\\/](starttest[\\/]starttest|start[\\/]start)\.vue$/,
+  shell: /[\\/]src[\\/](pages[\\/]home[\\/]home\.vue|platform[\\/]vantUi\.ts)$/,
+  otherEntries: /[\\/]hybrid[\\/]html[\\/][^\\/]+\.html$/,
+  app: /[\\/]src[\\/]/,
+  movable: /^(?!.*node_modules)(?!.*[?&]vue&type=style)(?!.*\.css$)/,
+  smallModule: 3000,
+  families: [
+    { name: 'leaseList', pages: ['pearl', 'jadeite', 'colorGem', 'weeklySurprise', 'displacementcenter'] },
+    { name: 'detail', pages: ['detail', 'pearlDetail', 'jadeiteDetail', 'colorGemDetail'] },
+    { name: 'notices', pages: ['userProtocol', 'visitorProtocol', 'shoppingGuideProtocol'] },
+    {
+      name: 'webScreen',
+      pages: ['privacyProtocol', 'rentProtocol', 'guestRoomProtocol', 'usersprotocal', 'userServe', 'toOutsideWeb', 'orderchart', 'userplat', 'panorama', 'certificateFind', 'startweb'],
+    },
+    { name: 'goodsList', pages: ['list', 'qualityGoods'] },
+    { name: 'coupons', pages: ['coupon', 'buyCoupon', 'selectCoupon', 'usedCoupon'] },
+  ],
+})
+
 export default defineConfig({
-  plugins: [rpx(), vue(), precompress()],
+  plugins: [rpx(), vantIcons(), vue({ features: { optionsAPI: !!process.env.VITEST } }), componentStylesInScript(), inlineFavicon(), preloadShell(), preloadHomePictures(), precompress(), chunks.plugin],
   resolve: { alias: { '@': resolve(root, 'src') } },
   build: {
     target: 'es2020',
-    rollupOptions: {
+    // modulepreload is a hint; a browser without it still loads every module
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
       input: { main: resolve(root, 'index.html'), ...localPageEntries() },
+      output: { codeSplitting: { groups: chunks.groups } },
     },
   },
   server: {

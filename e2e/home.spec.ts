@@ -152,6 +152,38 @@ test.describe('home content', () => {
   })
 })
 
+test.describe('carousel', () => {
+  /** The slide the carousel shows, by its indicator. */
+  const shownSlide = (home: Locator) =>
+    home.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('van-swipe__indicator--active')))
+
+  test('turns every 3 s while home is on top, stands while the goods list covers it, and goes on after back', async ({ app, page }) => {
+    await stopClock(page)
+    await openHome(app)
+    // home's own layer, whether on top or covered
+    const home = page.locator('.qm-page[data-route="pages/home/home"]')
+    await expect(home.locator('[data-qm="banner"]')).toHaveCount(7)
+    expect(await shownSlide(home)).toBe(0)
+    await page.clock.runFor(3500)
+    await expect.poll(() => shownSlide(home)).toBe(1)
+
+    await home.locator('[data-qm="discover-all"]').click()
+    await page.clock.runFor(1000)
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/list/list')
+    await expect(app.top().locator('[data-qm="goods-row"]').first()).toBeVisible()
+    const covered = await shownSlide(home)
+    // three turns' time under the list: the covered carousel has not moved
+    await page.clock.runFor(10_000)
+    expect(await shownSlide(home)).toBe(covered)
+
+    await page.goBack()
+    await expect(app.top()).toHaveAttribute('data-route', 'pages/home/home')
+    await page.clock.runFor(3500)
+    await expect.poll(() => shownSlide(home)).not.toBe(covered)
+    await page.clock.resume()
+  })
+})
+
 test.describe('banners', () => {
   async function tapBanner(home: Locator, index: number) {
     // slides move by themselves; a tap reaches the slide wherever it stands

@@ -1,11 +1,11 @@
-// Budget check after the build: the gzip size of the JS that the entry page loads before it shows
-// (its module scripts and modulepreloads, and their static imports), at most 90 KiB.
+// Budget check after the build: the JS that the entry page loads at launch (its module scripts and
+// modulepreloads, and their static imports), at most 70 KiB as the server sends it (brotli).
 import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join, normalize, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { gzipSync } from 'node:zlib'
+import { brotliCompressSync, constants as zlib } from 'node:zlib'
 
-const BUDGET = 90 * 1024
+const BUDGET = 70 * 1024
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const dist = resolve(process.argv[2] ?? join(root, 'dist'))
 const indexPath = join(dist, 'index.html')
@@ -64,14 +64,14 @@ if (seen.size === 0) {
 let total = 0
 const rows = []
 for (const file of seen) {
-  const size = gzipSync(readFileSync(file), { level: 9 }).length
+  const size = brotliCompressSync(readFileSync(file), { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }).length
   total += size
   rows.push([relative(dist, file), size])
 }
 rows.sort((a, b) => b[1] - a[1])
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`
 for (const [name, size] of rows) console.log(`  ${kib(size).padStart(10)}  ${name}`)
-console.log(`size-check: entry JS ${kib(total)} gzip (budget ${kib(BUDGET)}, ${rows.length} files)`)
+console.log(`size-check: entry JS ${kib(total)} brotli (budget ${kib(BUDGET)}, ${rows.length} files)`)
 if (total > BUDGET) {
   console.error(`size-check: over budget by ${kib(total - BUDGET)}`)
   process.exit(1)

@@ -2,6 +2,7 @@
 // A route whose screen is not in the tree yet opens a plain page that names it.
 import type { Component } from 'vue'
 import type { PageEntry, PageStyle } from '@/platform'
+import { HOME_PICTURES } from './pages/home/pictures'
 
 export const ROUTES = [
   'starttest', 'startweb', 'start', 'userplat', 'toOutsideWeb', 'pearlDetail', 'jadeiteDetail', 'colorGemDetail', 'home',
@@ -25,6 +26,12 @@ const STYLES: Record<string, PageStyle> = {
 
 const screens = import.meta.glob<{ default: Component }>('./pages/*/*.vue')
 
+// The static pictures a screen draws at once: fetched with its code when the app opens at it, and
+// ahead by a splash screen that leads to it. The lists are small and come with the entry.
+const PICTURES: Record<string, () => Promise<readonly string[]>> = {
+  'pages/home/home': () => Promise.resolve(HOME_PICTURES),
+}
+
 const placeholder = () => import('./pages/_placeholder/Placeholder.vue').then((m) => m.default)
 
 export const PAGES: PageEntry[] = ROUTES.map((path) => {
@@ -32,6 +39,7 @@ export const PAGES: PageEntry[] = ROUTES.map((path) => {
   return {
     path,
     style: STYLES[path],
+    pictures: PICTURES[path],
     load: loader ? () => loader().then((m) => m.default) : placeholder,
   }
 })

@@ -4,7 +4,7 @@ export * from './storage'
 export { httpRequest, uploadFile, registerLocalFile, localFile, releaseLocalFile, NETWORK_TIMEOUT } from './http'
 export type { HttpOptions, HttpResponse, HttpError, HttpFailure, UploadOptions, UploadResult, UploadProgress, RequestTask } from './http'
 export { connectSocket, type SocketTask, type SocketState } from './socket'
-export { showToast, hideToast, showLoading, hideLoading, showModal, previewImage, loadUi, whenShown } from './ui'
+export { showToast, hideToast, showLoading, hideLoading, showModal, previewImage, loadUi, warmPreview, whenShown } from './ui'
 export type { ToastOptions, ModalOptions } from './ui'
 export { getSystemInfo, getSystemInfoSync, rpxToPx, type SystemInfo } from './system'
 export { closeSplashscreen } from './splash'
@@ -16,6 +16,8 @@ export {
   registerPages,
   hasRoute,
   preload,
+  preloadPictures,
+  scrollLayerOf,
   routes,
   push,
   replace,

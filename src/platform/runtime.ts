@@ -4,6 +4,7 @@
 import { shallowReactive, inject, onBeforeUnmount, type Component, type InjectionKey } from 'vue'
 import { parseUrl, type Query } from './query'
 import { createStackHistory } from './history'
+import { warmPictures } from './warm'
 
 export interface PullToRefreshStyle {
   support?: boolean
@@ -21,6 +22,8 @@ export interface PageStyle {
 export interface PageEntry {
   path: string
   load: () => Promise<Component>
+  /** the static pictures the screen draws as soon as it shows (its icons, its placeholders) */
+  pictures?: () => Promise<readonly string[]>
   style?: PageStyle
 }
 
@@ -79,6 +82,17 @@ export function hasRoute(path: string): boolean {
 export function preload(path: string): void {
   const entry = registry.get(path.replace(/^\/+/, '').split('?')[0])
   entry?.load().catch((e) => log('preload failed', path, e))
+}
+
+/** Fetches the static pictures a page draws at once into the cache, ahead of the page. */
+export function preloadPictures(path: string): void {
+  const entry = registry.get(path.replace(/^\/+/, '').split('?')[0])
+  entry?.pictures?.().then(warmPictures, (e) => log('preload of pictures failed', path, e))
+}
+
+/** The scroll layer of the page an element is drawn in (none outside the page stack). */
+export function scrollLayerOf(el: Element): HTMLElement | null {
+  return el.closest<HTMLElement>('.qm-page-scroll')
 }
 
 export function routes(): string[] {
@@ -338,5 +352,8 @@ export function start(opts: StartOptions): void {
   }
   opts.onAppShow?.()
   const r = resolve(first) ?? resolve(opts.entry)
-  if (r) pages.push(makeContext(r.entry, r.query, false))
+  if (!r) return
+  pages.push(makeContext(r.entry, r.query, false))
+  // the first screen's own pictures are asked for with its code, not once it has drawn
+  preloadPictures(r.entry.path)
 }

@@ -3,8 +3,23 @@ type VantUi = typeof import('./vantUi')
 
 let uiPromise: Promise<VantUi> | null = null
 export function loadUi(): Promise<VantUi> {
-  if (!uiPromise) uiPromise = import('./vantUi')
+  if (!uiPromise) {
+    uiPromise = import('./vantUi').catch((e) => {
+      // a fetch that failed on a bad network is tried again by the next toast
+      uiPromise = null
+      throw e
+    })
+  }
   return uiPromise
+}
+
+/** Fetches the image preview ahead of its first use (a screen whose pictures open it). */
+export function warmPreview(): void {
+  loadUi()
+    .then((ui) => ui.loadPreview())
+    .catch(() => {
+      /* the preview itself tries again */
+    })
 }
 
 // Calls are chained so that a hide issued right after a show still lands after it.
@@ -121,6 +136,8 @@ export function previewImage(opts: { urls: string[]; current?: number | string }
   if (!Number.isFinite(start) || start < 0) start = 0
   if (start > opts.urls.length - 1) start = opts.urls.length - 1
   run((ui) => {
-    ui.showImagePreview({ images: opts.urls, startPosition: start, closeable: true })
+    Promise.resolve(ui.showImagePreview({ images: opts.urls, startPosition: start, closeable: true })).catch((e) =>
+      console.error('[platform/ui]', 'the image preview could not be loaded', e),
+    )
   })
 }
