@@ -193,7 +193,7 @@ const chunks = chunkPlan({
 })
 
 export default defineConfig({
-  plugins: [rpx(), vantIcons(), vue({ features: { optionsAPI: !!process.env.VITEST } }), componentStylesInScript(), inlineFavicon(), preloadShell(), preloadHomePictures(), precompress(), chunks.plugin],
+  plugins: [rpx(), vantIcons(), vue({ features: { optionsAPI: !!process.env.VITEST } }), componentStylesInScript(), inlineFavicon(), preloadShell(), precompress(), chunks.plugin],
   resolve: { alias: { '@': resolve(root, 'src') } },
   build: {
     target: 'es2020',
