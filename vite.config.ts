@@ -6,7 +6,6 @@ import { readdirSync, existsSync, readFileSync, writeFileSync, statSync } from '
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { chunkPlan } from './scripts/chunk-plan.ts'
-import { HOME_PICTURES } from './src/pages/home/pictures.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -124,23 +123,6 @@ function preloadShell(): Plugin {
         const shell = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'shell')
         if (!shell) return html
         return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${shell.fileName}` }, injectTo: 'head' }]
-      },
-    },
-  }
-}
-
-// Home's static pictures (its icons, the tab bar's, the placeholder) are asked for by the document
-// itself, after the scripts: they load while the scripts do, instead of after them. A launch
-// through the splash needs them right after it, and most first screens draw the tab bar.
-function preloadHomePictures(): Plugin {
-  return {
-    name: 'qm-preload-home-pictures',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (ctx.filename !== resolve(root, 'index.html')) return html
-        return HOME_PICTURES.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href }, injectTo: 'head' as const }))
       },
     },
   }
