@@ -6,7 +6,6 @@ import { readdirSync, existsSync, readFileSync, writeFileSync, statSync } from '
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, gzipSync, constants as zlib } from 'node:zlib'
 import { chunkPlan } from './scripts/chunk-plan.ts'
-import { HOME_PICTURES } from './src/pages/home/pictures.ts'
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
@@ -129,23 +128,6 @@ function preloadShell(): Plugin {
   }
 }
 
-// Home's static pictures (its icons, the tab bar's, the placeholder) are asked for by the document
-// itself, after the scripts: they load while the scripts do, instead of after them. A launch
-// through the splash needs them right after it, and most first screens draw the tab bar.
-function preloadHomePictures(): Plugin {
-  return {
-    name: 'qm-preload-home-pictures',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (ctx.filename !== resolve(root, 'index.html')) return html
-        return HOME_PICTURES.map((href) => ({ tag: 'link', attrs: { rel: 'preload', as: 'image', href }, injectTo: 'head' as const }))
-      },
-    },
-  }
-}
-
 // The demo server sends the built files precompressed (brotli, else gzip); compressing them once
 // here costs nothing at request time. index.html is compressed by the server, which fills it in.
 function precompress(): Plugin {
@@ -193,7 +175,7 @@ const chunks = chunkPlan({
 })
 
 export default defineConfig({
-  plugins: [rpx(), vantIcons(), vue({ features: { optionsAPI: !!process.env.VITEST } }), componentStylesInScript(), inlineFavicon(), preloadShell(), preloadHomePictures(), precompress(), chunks.plugin],
+  plugins: [rpx(), vantIcons(), vue({ features: { optionsAPI: !!process.env.VITEST } }), componentStylesInScript(), inlineFavicon(), preloadShell(), precompress(), chunks.plugin],
   resolve: { alias: { '@': resolve(root, 'src') } },
   build: {
     target: 'es2020',

@@ -353,7 +353,7 @@ export function start(opts: StartOptions): void {
   opts.onAppShow?.()
   const r = resolve(first) ?? resolve(opts.entry)
   if (!r) return
+  // The first screen's pictures are asked for by the screen itself as it draws: warmed here, they
+  // would take the connections its answers need.
   pages.push(makeContext(r.entry, r.query, false))
-  // the first screen's own pictures are asked for with its code, not once it has drawn
-  preloadPictures(r.entry.path)
 }
