@@ -514,7 +514,11 @@ test.describe('picture gallery', () => {
   test('three columns in column order, pages appended to the end, one picture previewed', async ({ app, page, server }) => {
     const top = await app.open('pages/pictures/pictures', { storage: GUEST, sysinfo: ANDROID })
     const tiles = top.locator('[data-qm="gallery-tile"]')
+    // a tile takes its height from its picture: columns and the bottom stand once every picture is in
+    const settled = (n: number) =>
+      expect.poll(() => tiles.locator('img').evaluateAll((els) => els.filter((e) => (e as HTMLImageElement).complete).length)).toBe(n)
     await expect(tiles).toHaveCount(20)
+    await settled(20)
     await page.screenshot({ path: test.info().outputPath('h7-e2e-gallery.png') })
 
     const lefts = await tiles.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().left)))
@@ -530,8 +534,10 @@ test.describe('picture gallery', () => {
     await scrollToBottom(page)
     await expect(top.locator('[data-qm="loading-line"]')).toBeVisible()
     await expect(tiles).toHaveCount(40)
+    await settled(40)
     await scrollToBottom(page)
     await expect(tiles).toHaveCount(50)
+    await settled(50)
     await scrollToBottom(page)
     await expect(top.locator('[data-qm="end-line"]')).toBeVisible()
     await expect(tiles).toHaveCount(50)
