@@ -111,7 +111,9 @@ function inlineFavicon(): Plugin {
 }
 
 // The shell (home, the page frame, the toast) is what any first screen but the splash needs next:
-// the document asks for it alongside the entry instead of after it.
+// an address that opens such a screen asks for it alongside the entry instead of after it. At a
+// plain launch the splash fetches it once it shows, so the entry has the line to itself and the
+// splash shows sooner.
 function preloadShell(): Plugin {
   return {
     name: 'qm-preload-shell',
@@ -122,7 +124,11 @@ function preloadShell(): Plugin {
         if (!ctx.filename.endsWith(`${root}index.html`) && ctx.filename !== resolve(root, 'index.html')) return html
         const shell = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.name === 'shell')
         if (!shell) return html
-        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${shell.fileName}` }, injectTo: 'head' }]
+        const href = `/${shell.fileName}`
+        // the splash screens are the pages named start*; ahead of the stylesheet, which would hold
+        // an inline script up
+        const code = `/^#\\/(?!pages\\/start)/.test(location.hash)&&document.head.append(Object.assign(document.createElement('link'),{rel:'modulepreload',crossOrigin:'',href:${JSON.stringify(href)}}))`
+        return [{ tag: 'script', attrs: { 'data-modulepreload': href }, children: code, injectTo: 'head-prepend' }]
       },
     },
   }

@@ -22,10 +22,12 @@ function attr(tag, name) {
   return m ? (m[2] ?? m[3] ?? m[4]) : undefined
 }
 
-// Entry files: <script type="module" src> and <link rel="modulepreload" href>.
+// Entry files: <script type="module" src>, <link rel="modulepreload" href> and the modulepreloads an
+// inline script may add (<script data-modulepreload>), counted as if always added.
 const entries = []
 for (const tag of html.match(/<script\b[^>]*>/gi) ?? []) {
   if ((attr(tag, 'type') ?? '').toLowerCase() === 'module' && attr(tag, 'src')) entries.push(attr(tag, 'src'))
+  if (attr(tag, 'data-modulepreload')) entries.push(attr(tag, 'data-modulepreload'))
 }
 for (const tag of html.match(/<link\b[^>]*>/gi) ?? []) {
   if ((attr(tag, 'rel') ?? '').toLowerCase().split(/\s+/).includes('modulepreload') && attr(tag, 'href')) entries.push(attr(tag, 'href'))

@@ -223,6 +223,14 @@ describe('static app', () => {
     }
   })
 
+  it("admits the build's own inline scripts by the same nonce, and no script twice", () => {
+    const html = injectConfig('<head><script data-x="1">a()</script><script type="module" src="m.js"></script><script nonce="n0">b()</script>', {}, 'n1')
+    expect(html).toContain('<script nonce="n1" data-x="1">a()</script>')
+    expect(html).toContain('<script type="module" src="m.js"></script>')
+    expect(html).toContain('<script nonce="n0">b()</script>')
+    expect(html.match(/nonce="n1"/g)?.length).toBe(2)
+  })
+
   it('cannot be broken out of the script element by a config value', () => {
     const html = injectConfig('<head><script src="x"></script>', { chatHost: '</script><script>alert(1)</script>' })
     expect(html.match(/<\/script>/g)?.length).toBe(2)

@@ -19,6 +19,8 @@ export const PICTURES = 'public, max-age=604800'
 export function injectConfig(html: string, config: Record<string, unknown>, nonce?: string): string {
   // "<" is escaped so no value can close the script element.
   const tag = `<script${nonce ? ` nonce="${nonce}"` : ''}>window.__QM_CONFIG__=${JSON.stringify(config).replace(/</g, '\\u003c')}</script>`
+  // the build's own inline scripts (index.html as built, never a request's content) run too
+  if (nonce) html = html.replace(/<script\b(?![^>]*\b(?:src|nonce)=)/gi, `<script nonce="${nonce}"`)
   const at = html.search(/<script\b/i)
   if (at >= 0) return html.slice(0, at) + tag + html.slice(at)
   const head = html.search(/<\/head>/i)
