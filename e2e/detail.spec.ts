@@ -1,7 +1,7 @@
 // The goods detail screens: offer-type floor, checks, temporary order and checkout, the sign-in
 // gate's return, the owner's price edit, the back key and the 360° view.
 import { test, expect, BUYER, SELLER } from './harness/fixtures'
-import { answered, centre, holdScripts, recordCalls, toast, toastsGone, waitLog } from './harness/helpers'
+import { answered, callsTo, centre, holdScripts, recordCalls, toast, toastsGone, waitLog } from './harness/helpers'
 import type { Locator, Page } from '@playwright/test'
 
 // The demo accounts' guids are made at each server start: read them for every test.
@@ -115,15 +115,16 @@ test.describe('offer-type floor and lease now', () => {
     await expect(q(top, 'floor')).toBeHidden()
   })
 
-  test('two taps 30 ms apart add once, and so does a tap between the answer and its toast', async ({ app, page, server }) => {
+  test('a double tap adds once, and so does a tap between the answer and its toast', async ({ app, page, server }) => {
     await recordCalls(page)
     const top = await openDetail(app, 'detail', DIAMOND, BUYER_GUID)
     // the code that draws toasts arrives only when the test lets it, so the answer is in before anything shows
     const held = await holdScripts(page)
+    // the first add answers late, so the second tap of the double tap surely lands while it runs
+    await server.fault('api/shopping/updatecount', 'delay', { ms: 300, times: 1 })
     const at = await centre(q(top, 'add-cart'))
     await page.mouse.click(at.x, at.y)
-    // the second tap of a double tap
-    await page.waitForTimeout(30)
+    await expect.poll(async () => (await callsTo(page, 'api/shopping/updatecount')).length).toBe(1)
     await page.mouse.click(at.x, at.y)
     await answered(page, 'api/shopping/updatecount')
     await page.mouse.click(at.x, at.y)
