@@ -2,7 +2,7 @@
 // their sources, which is what the server hands out: a browser builds a whole document for every
 // SVG picture it shows (some 30 ms of a phone's main thread each), while a WebP is decoded off it.
 // Run it after changing a source picture: node scripts/raster-pictures.mjs
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
@@ -10,9 +10,11 @@ import { chromium } from '@playwright/test'
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 
 // width in pixels (the height follows the picture) and WebP quality: goods fill the width of a
-// phone on the detail screen at twice its pixel density; banners are flat colour and text
+// phone on the detail screen at twice its pixel density, and half of it in rows and cards (small/);
+// banners are flat colour and text
 const SETS = [
   { dir: 'goods', match: /\.svg$/, width: 600, quality: 0.8 },
+  { dir: 'goods', match: /\.svg$/, width: 360, quality: 0.8, out: 'goods/small' },
   { dir: 'home', match: /^banner\d+\.svg$/, width: 750, quality: 0.7 },
 ]
 
@@ -36,7 +38,9 @@ for (const set of SETS) {
       { svg, width: set.width, quality: set.quality },
     )
     if (!data.startsWith('data:image/webp;base64,')) throw new Error(`this browser cannot write WebP (${name})`)
-    writeFileSync(join(root, set.dir, name.replace(/\.svg$/, '.webp')), Buffer.from(data.slice(data.indexOf(',') + 1), 'base64'))
+    const out = join(root, set.out ?? set.dir)
+    mkdirSync(out, { recursive: true })
+    writeFileSync(join(out, name.replace(/\.svg$/, '.webp')), Buffer.from(data.slice(data.indexOf(',') + 1), 'base64'))
     count++
   }
 }
