@@ -202,7 +202,7 @@ test.describe('tab bar', () => {
 
 test.describe('display and layout', () => {
   test('a picture that fails to load shows the placeholder', async ({ app, page }) => {
-    await page.route('**/static/goods/*.svg', (r) => r.abort())
+    await page.route('**/static/goods/**/*.webp', (r) => r.abort())
     const list = await app.open('pages/list/list', { storage: TOURIST })
     const first = list.locator('img[data-qm="image-view"]').first()
     await expect(first).toHaveAttribute('src', '/static/noImage2.svg')

@@ -182,6 +182,51 @@ test.describe('carousel', () => {
     await expect.poll(() => shownSlide(home)).not.toBe(covered)
     await page.clock.resume()
   })
+
+  test('is drawn after the new arrivals, or 300 ms after its answer while theirs is slow; its first picture is asked for at once', async ({
+    app,
+    page,
+    server,
+  }) => {
+    await server.fault('api/home/latest', 'delay', { ms: 15_000 })
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (/\/static\/home\/banner\d/.test(r.url())) asked.push(new URL(r.url()).pathname)
+    })
+    await stopClock(page)
+    const home = await openHome(app)
+    await expect.poll(() => asked).toEqual(['/static/home/banner1.webp'])
+    await expect(home.locator('[data-qm="carousel-waiting"]')).toBeVisible()
+    await expect(home.locator('[data-qm="carousel"]')).toHaveCount(0)
+
+    await page.clock.runFor(300)
+    await expect(home.locator('[data-qm="banner"]')).toHaveCount(7)
+    await expect(home.locator('[data-qm="carousel-waiting"]')).toHaveCount(0)
+    await expect(home.locator('[data-qm="latest"]')).toHaveCount(0)
+    await expect(home.locator('[data-qm="banner"] img').first()).toHaveJSProperty('complete', true)
+    expect(asked).toEqual(['/static/home/banner1.webp'])
+    await page.clock.resume()
+  })
+
+  test('the later slides ask for their pictures a second after the first one is in', async ({ app, page }) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (/\/static\/home\/banner\d/.test(r.url())) asked.push(new URL(r.url()).pathname)
+    })
+    await stopClock(page)
+    const home = await openHome(app)
+    const first = home.locator('[data-qm="banner"] img').first()
+    await expect.poll(() => first.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    // the first screenful's pictures have the line to themselves meanwhile
+    await expect(home.locator('[data-qm="latest-item"] img').nth(3)).toHaveJSProperty('complete', true)
+    expect(asked).toEqual(['/static/home/banner1.webp'])
+    await expect(home.locator('[data-qm="banner"]').nth(1).locator('img')).toHaveCount(0)
+
+    await page.clock.runFor(1000)
+    await expect(home.locator('[data-qm="banner"]').nth(1).locator('img')).toHaveAttribute('src', '/static/home/banner2.webp')
+    await expect.poll(() => asked).toContain('/static/home/banner2.webp')
+    await page.clock.resume()
+  })
 })
 
 test.describe('banners', () => {

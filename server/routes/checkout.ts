@@ -56,7 +56,7 @@ function wholeNumber(v: unknown): number | undefined {
 function ownLine(o: OwnGoods, checked: boolean) {
   return {
     Guid: o.item.Guid,
-    Image: o.item.Images[0] ?? '',
+    Image: o.item.Thumb,
     Name: o.item.Name,
     ShowValuationPrice: yuan(o.valuation),
     ShowMortgagePrice: yuan(o.mortgage),

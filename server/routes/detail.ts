@@ -68,7 +68,7 @@ function detailRoute(variant: DetailVariant) {
 function orderLine(g: CatalogueItem) {
   return {
     Guid: g.Guid,
-    Image: g.Images[0] ?? '',
+    Image: g.Thumb,
     Name: g.Name,
     ShowPrice: money(currentPrice(g)),
     ShowLeasePrice: g.ShowRent,

@@ -35,7 +35,7 @@ describe('exchange orders', () => {
     // the row is the goods wanted, as the catalogue names it
     const o = exchangeOrders().find((x) => x.OrderId === ofMine[0].OrderId)!
     const g = catalogueItem(o.wanted[0])!
-    expect(ofMine[0]).toMatchObject({ GoodsName: g.Name, GoodsImg: g.Images[0], GoodsOrderPrice: g.ShowExchangePrice })
+    expect(ofMine[0]).toMatchObject({ GoodsName: g.Name, GoodsImg: g.Thumb, GoodsOrderPrice: g.ShowExchangePrice })
   })
 
   it('narrows a tab by the goods names of its orders', async () => {

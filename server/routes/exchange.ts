@@ -10,7 +10,7 @@ import { codeOf, keywordOf } from './seller.ts'
 type Row = Record<string, unknown>
 
 function wantedLine(o: ExchangeOrder, g: CatalogueItem): Row {
-  return { OrderId: o.OrderId, GoodsImg: g.Images[0] ?? '', GoodsName: g.Name, GoodsOrderPrice: g.ShowExchangePrice, GoodsCount: 1 }
+  return { OrderId: o.OrderId, GoodsImg: g.Thumb, GoodsName: g.Name, GoodsOrderPrice: g.ShowExchangePrice, GoodsCount: 1 }
 }
 
 function offeredLine(o: ExchangeOrder, h: HeldGoods): Row {

@@ -36,7 +36,7 @@ describe('my goods', () => {
     expect(Goods[0]).toEqual({
       Id: g.Guid,
       GoodsBasicClassification: g.BasicClassification,
-      Image: g.Images[0],
+      Image: g.Thumb,
       Name: g.Name,
       GoodsClassification: g.GoodsClassification,
       Weight: g.Weight,

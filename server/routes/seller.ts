@@ -50,7 +50,7 @@ function myGoodsRow(g: CatalogueItem): Row {
   return {
     Id: g.Guid,
     GoodsBasicClassification: g.BasicClassification,
-    Image: g.Images[0] ?? '',
+    Image: g.Thumb,
     Name: g.Name,
     GoodsClassification: g.GoodsClassification,
     Weight: g.Weight,
@@ -78,7 +78,7 @@ function publishedRow(g: CatalogueItem): Row {
     GoodsBasicClassificationName: BASIC_NAMES[g.BasicClassification] ?? '',
     GoodsClassificationName: FINISHED_NAMES[g.GoodsClassification] ?? '',
     GoodsName: g.Name,
-    GoodsImg: g.Images[0] ?? '',
+    GoodsImg: g.Thumb,
     GoodsAmount: money(currentPrice(g)),
     IsEnabledLease: !isLeaseBanned(g.Guid),
   }
@@ -117,7 +117,7 @@ function ordersOn(identity: string): LeaseOrder[] {
 function soldRow(o: LeaseOrder, g: CatalogueItem): Row {
   return {
     OrderId: o.OrderId,
-    GoodsImg: g.Images[0] ?? '',
+    GoodsImg: g.Thumb,
     GoodsName: g.Name,
     LeaseStartTime: o.start,
     LeaseEndTime: o.end,

@@ -31,7 +31,7 @@ function cartEntry(line: CartLine, identity: string) {
   const types = offerTypes(g, { identity, price })
   return {
     Id: line.Id,
-    Image: g.Images[0] ?? '',
+    Image: g.Thumb,
     Name: g.Name,
     GoodsBasicClassification: g.BasicClassification,
     ShowLeasePrice: g.ShowRent,

@@ -23,7 +23,7 @@ export default function voting(ctx: RouteCtx): void {
       if (!g) return []
       const card: Record<string, unknown> = {
         GoodsId: g.Guid,
-        GoodsImg: g.Images[0] ?? '',
+        GoodsImg: g.Thumb,
         GoodsName: g.Name,
         VotingProductId: e.VotingProductId,
         check: mine === e.VotingProductId,

@@ -113,7 +113,7 @@ function recordOf(t: TempOrder, at: Date): OrderRecord {
     Coupons: couponLines(t).map((c) => ({ ...c })),
     ChangeCoupons: exchanged.map((o) => ({
       Guid: o.item.Guid,
-      Image: o.item.Images[0] ?? '',
+      Image: o.item.Thumb,
       Name: o.item.Name,
       ShowPrice: yuan(o.valuation),
       GoodsClassification: o.item.GoodsClassification,
@@ -148,7 +148,7 @@ function recordOf(t: TempOrder, at: Date): OrderRecord {
 function catalogueLine(g: CatalogueItem): Record<string, unknown> {
   return {
     Guid: g.Guid,
-    Image: g.Images[0] ?? '',
+    Image: g.Thumb,
     Name: g.Name,
     ShowPrice: money(g.Price),
     ShowLeasePrice: g.ShowRent,

@@ -8,6 +8,8 @@ export { showToast, hideToast, showLoading, hideLoading, showModal, previewImage
 export type { ToastOptions, ModalOptions } from './ui'
 export { getSystemInfo, getSystemInfoSync, rpxToPx, type SystemInfo } from './system'
 export { closeSplashscreen } from './splash'
+export { nextTurn } from './turn'
+export { warmPictures } from './warm'
 export { chooseImage, type ChooseImageResult } from './image'
 export { configureProviders, getProvider, requestPayment, login, subscribePush } from './providers'
 export type { PaymentOptions, OAuthResult, ProviderSettings } from './providers'
