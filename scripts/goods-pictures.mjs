@@ -1,7 +1,8 @@
-// Draws the demo's goods pictures (public/static/goods/*.svg; scripts/raster-pictures.mjs turns them into the WebP the server hands out) and the gallery's (public/static/gallery/) in one style: a soft ground in the
-// material's tint, a shadow, and the piece in flat fills with a highlight. Each piece shows its
-// own stone and metal, so a sapphire ring shows a blue stone on white gold. Run it after changing
-// the list below: node scripts/goods-pictures.mjs
+// Draws the demo's goods pictures (public/static/goods/*.svg, which scripts/raster-pictures.mjs
+// then turns into the WebP the server hands out) and the gallery's (public/static/gallery/) in one
+// style: a soft ground in the material's tint, a shadow, and the piece in flat fills with a
+// highlight. Each piece shows its own stone and metal, so a sapphire ring shows a blue stone on
+// white gold. Run it after changing the list below: node scripts/goods-pictures.mjs
 import { mkdirSync, writeFileSync, readdirSync, rmSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
