@@ -8,13 +8,14 @@
 //
 // Times on a shared machine drift; the reference page, measured in the same rounds, takes the
 // drift out of the ratios.
-import { spawn, execFileSync } from 'node:child_process'
-import { existsSync, writeFileSync } from 'node:fs'
+import { spawn } from 'node:child_process'
+import { writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
 import { BROWSER_ARGS, condition, measureOnce } from './bench/measure.mjs'
 import { serveStatic } from './bench/static-server.mjs'
+import { chromiumPath } from './chromium.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -30,17 +31,6 @@ function options(argv) {
   }
   if (!(o.runs >= 1) || !(o.warmup >= 0)) throw new Error('--runs must be at least 1, --warmup at least 0')
   return o
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  try {
-    const found = execFileSync('which', ['chromium'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
-    if (found && existsSync(found)) return found
-  } catch {
-    /* not on PATH */
-  }
-  return '/usr/bin/chromium'
 }
 
 function run(cmd, args) {

@@ -2,6 +2,7 @@
 // system Chromium: the coupon card (gold, and grey for used coupons) and the lottery's gift.
 // Run: node scripts/draw-coupon-art.mjs   (writes into public/static/)
 import { chromium } from '@playwright/test'
+import { chromiumPath } from './chromium.mjs'
 import { fileURLToPath } from 'node:url'
 
 const out = fileURLToPath(new URL('../public/static/', import.meta.url))
@@ -36,7 +37,7 @@ const gift = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" v
   <path d="M60 36c-8-16-30-18-28-5 2 9 18 6 28 5zM60 36c8-16 30-18 28-5-2 9-18 6-28 5z" fill="none" stroke="#F5C451" stroke-width="6" stroke-linejoin="round"/>
 </svg>`
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' })
+const browser = await chromium.launch({ executablePath: chromiumPath() })
 const page = await browser.newPage({ deviceScaleFactor: 2 })
 async function draw(svg, file, type, size) {
   await page.setViewportSize(size)

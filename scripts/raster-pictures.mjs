@@ -6,6 +6,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from '@playwright/test'
+import { chromiumPath } from './chromium.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 
@@ -18,7 +19,7 @@ const SETS = [
   { dir: 'home', match: /^banner\d+\.svg$/, width: 750, quality: 0.7 },
 ]
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || undefined })
+const browser = await chromium.launch({ executablePath: chromiumPath() })
 const page = await browser.newPage()
 let count = 0
 for (const set of SETS) {

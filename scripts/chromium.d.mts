@@ -1,0 +1,2 @@
+/** CHROMIUM_PATH, else `chromium` on the PATH, else /usr/bin/chromium. */
+export function chromiumPath(): string
