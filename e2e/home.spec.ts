@@ -101,6 +101,36 @@ test.describe('home content', () => {
     await page.screenshot({ path: test.info().outputPath('home.png') })
   })
 
+  test('the weekly surprises wait for the first screenful\'s pictures, at most a second', async ({ app, page }) => {
+    const held: Array<() => Promise<void>> = []
+    await page.route('**/static/goods/small/**', (route) => void held.push(() => route.continue()))
+    await stopClock(page)
+    const home = await openHome(app)
+    const firstRows = home.locator('[data-qm="latest-item"] img')
+    await expect(home.locator('[data-qm="banner"] img').first()).toHaveJSProperty('complete', true)
+    await expect.poll(() => held.length).toBeGreaterThanOrEqual(4)
+    await page.clock.runFor(500)
+    await expect(home.locator('[data-qm="discover"]')).toHaveCount(0)
+
+    for (const go of held.splice(0)) await go()
+    for (let i = 0; i < 4; i++) await expect(firstRows.nth(i)).toHaveJSProperty('complete', true)
+    await page.clock.runFor(1)
+    await expect(home.locator('[data-qm="discover-row"]')).toHaveCount(6)
+    await page.clock.resume()
+  })
+
+  test('the weekly surprises come a second after the new arrivals while their pictures hang', async ({ app, page }) => {
+    await page.route('**/static/goods/small/**', () => {})
+    await stopClock(page)
+    const home = await openHome(app)
+    await expect(home.locator('[data-qm="latest-item"]').first()).toBeVisible()
+    await page.clock.runFor(500)
+    await expect(home.locator('[data-qm="discover"]')).toHaveCount(0)
+    await page.clock.runFor(501)
+    await expect(home.locator('[data-qm="discover-row"]')).toHaveCount(6)
+    await page.clock.resume()
+  })
+
   test('the grid entries open their screens', async ({ app }) => {
     const cases: Array<[string, string]> = [
       ['租赁', 'pages/displacementcenter/displacementcenter'],
