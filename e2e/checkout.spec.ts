@@ -360,6 +360,9 @@ test.describe('prices', () => {
     const id = await tempOrder(server, user, 1, [GOODS.ring])
     const top = await openCheckout(app, server, id)
     await expect(q(top, 'total')).toHaveText('¥15,800.00')
+    // the opening's own reads are all out (the last follows its first booking), so the held one is the change's
+    const [booked] = await waitLog(server, 'api/temporder/updatebooking', 1)
+    await expect.poll(async () => (await server.log('api/temporder/calculatingprice')).some((e) => e.at >= booked.at)).toBe(true)
     await server.fault('api/temporder/calculatingprice', 'delay', { ms: 1500, times: 1 })
     await chip(top, 'place', '房间').click()
     await expect(q(top, 'calculating')).toHaveText('正在计算消费明细……')
